@@ -1,0 +1,73 @@
+// The only module that touches window.shell. Outside the window shell (a plain browser tab, a
+// test page) every notice is skipped and every question answers "no shell" without throwing.
+import type { HostFacts, OpenFileOptions, SaveFileOptions, ShellBridge } from '@shell/bridge'
+
+export class NoShellError extends Error {
+  constructor() {
+    super('outside the window shell')
+    this.name = 'NoShellError'
+  }
+}
+
+function bridge(): ShellBridge | undefined {
+  return typeof window === 'undefined' ? undefined : window.shell
+}
+
+function ask<T>(call: (b: ShellBridge) => Promise<T>): Promise<T> {
+  const b = bridge()
+  return b ? call(b) : Promise.reject(new NoShellError())
+}
+
+export const shell = {
+  available(): boolean {
+    return bridge() !== undefined
+  },
+  openLive(route?: string): void {
+    bridge()?.openLive(route)
+  },
+  close(kind?: string): void {
+    bridge()?.close(kind)
+  },
+  closeLive(): void {
+    bridge()?.close('live')
+  },
+  pushConfig(record: unknown): void {
+    bridge()?.pushConfig(record)
+  },
+  async isLiveOpen(): Promise<boolean> {
+    const b = bridge()
+    return b ? b.isLiveOpen() : false
+  },
+  chooseFile(options: OpenFileOptions): Promise<string | null> {
+    return ask((b) => b.chooseFile(options))
+  },
+  chooseSavePath(options: SaveFileOptions): Promise<string | null> {
+    return ask((b) => b.chooseSavePath(options))
+  },
+  protect(text: string): Promise<string> {
+    return ask((b) => b.protect(text))
+  },
+  unprotect(hex: string): Promise<string | null> {
+    return ask((b) => b.unprotect(hex))
+  },
+  /** Listens for relayed configuration; a no-op outside the shell. */
+  onConfigUpdate(listener: (record: unknown) => void): () => void {
+    const b = bridge()
+    return b ? b.onConfigUpdate(listener) : () => {}
+  },
+  networkInterfaces(): Promise<Record<string, { mac: string }[]>> {
+    return ask((b) => b.system.networkInterfaces())
+  },
+  hostFacts(): Promise<HostFacts> {
+    return ask((b) => b.system.hostFacts())
+  },
+  writeClipboard(text: string): Promise<void> {
+    return ask((b) => b.writeClipboard(text))
+  },
+  openExternal(url: string): Promise<void> {
+    return ask((b) => b.openExternal(url))
+  },
+  writeFile(path: string, base64: string): Promise<void> {
+    return ask((b) => b.writeFile(path, base64))
+  },
+}

@@ -1,0 +1,14 @@
+// Every local-storage key of the program. Both windows share one storage, so each key is
+// defined here once and imported wherever it is read or written.
+export const STORAGE_KEYS = {
+  user: 'lorvane-user',
+  userEncrypted: 'lorvane-user-encrypted',
+  appConfig: 'lorvane-appconfig',
+  liveConfig: 'lorvane-liveconfig',
+  funConfig: 'lorvane-funconfig',
+  poetryConfig: 'lorvane-poetryconfig',
+  qqConfig: 'lorvane-qqconfig',
+  qqRank: 'lorvane-qqrank',
+} as const
+
+export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]

@@ -1,0 +1,10 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { installKit } from './core/kit'
+import { createAppRouter } from './core/router'
+import './styles/global.css'
+
+const app = createApp(App)
+installKit(app)
+app.use(createAppRouter())
+app.mount('#app')

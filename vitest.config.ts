@@ -1,0 +1,16 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config'
+import { fileURLToPath } from 'node:url'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    root: fileURLToPath(new URL('.', import.meta.url)),
+    test: {
+      environment: 'happy-dom',
+      include: ['renderer/**/*.test.ts', 'shell/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      // Server tests pick their own environment with a file comment.
+      restoreMocks: true,
+    },
+  }),
+)
