@@ -1,0 +1,55 @@
+// The valuation ranking: the three most valuable numbers tested, kept until the host clears it.
+import { STORAGE_KEYS } from '@/core/storage-keys'
+import { isAnswerData, isSet, toNumber, type QqAnswerData } from './qq-answer'
+
+export interface RankingEntry {
+  qq: string
+  level: number
+  rank: string
+  valuation: number
+}
+
+export const RANKING_SIZE = 3
+
+export function rankingEntryFrom(data: QqAnswerData, typed = ''): RankingEntry {
+  const grade = isAnswerData(data.rating) ? data.rating.grade : undefined
+  return {
+    qq: isSet(data.uin) ? String(data.uin) : isSet(data.qq) ? String(data.qq) : typed,
+    level: toNumber(data.qqLevel),
+    rank: isSet(grade) ? `${grade}级` : 'A级',
+    valuation: toNumber(data.totalPrice) || toNumber(data.valuation),
+  }
+}
+
+/**
+ * The ranking after one more result: a number already listed is replaced where it stands, a new
+ * one is appended; then a stable sort by valuation, highest first, keeps ties in their order.
+ */
+export function updateRanking(list: readonly RankingEntry[], entry: RankingEntry): RankingEntry[] {
+  const next = [...list]
+  const at = next.findIndex((e) => String(e.qq) === entry.qq)
+  if (at >= 0) next[at] = entry
+  else next.push(entry)
+  next.sort((a, b) => toNumber(b.valuation) - toNumber(a.valuation))
+  return next.slice(0, RANKING_SIZE)
+}
+
+/** The stored ranking; text that is not a JSON list counts as none. */
+export function readRanking(storage: Storage = localStorage): RankingEntry[] {
+  const text = storage.getItem(STORAGE_KEYS.qqRank)
+  if (!text) return []
+  try {
+    const value: unknown = JSON.parse(text)
+    return Array.isArray(value) ? value.filter(isAnswerData).map((e) => e as unknown as RankingEntry) : []
+  } catch {
+    return []
+  }
+}
+
+export function writeRanking(list: readonly RankingEntry[], storage: Storage = localStorage): void {
+  storage.setItem(STORAGE_KEYS.qqRank, JSON.stringify(list))
+}
+
+export function clearRanking(storage: Storage = localStorage): void {
+  storage.removeItem(STORAGE_KEYS.qqRank)
+}
