@@ -21,3 +21,5 @@ export const REQUEST_TIMEOUT_MS = 15000
 export const DEFAULT_AVATAR: string = env.VITE_DEFAULT_AVATAR || ''
 /** Invitation page whose address, with the code, the poster encodes. Empty: derived from the API base. */
 export const INVITE_PAGE: string = env.VITE_INVITE_PAGE || ''
+/** Put before a stored invitation code to make the poster's link. Empty: the invitation page with `?code=`. */
+export const INVITE_LINK_PREFIX: string = env.VITE_INVITE_LINK_PREFIX || ''
