@@ -1,0 +1,40 @@
+// Shared mechanics of the live gameplays. Each gameplay screen imports from here and stays thin:
+// its defaults, its rows, its request and its result drawing.
+//
+// Configuration screen (main window):
+//   const { record } = useConfigRecord(STORAGE_KEYS.x, defaults)  // load; save + push on every deep change
+//   requestPlayModes(CODE_TYPES.x, 'list_member', (list) => ...)   // play-mode list (no overlay)
+//   parseRemark / findPlayMode / placeholderFor / itemLabel        // play-mode rules
+//   const media = useMediaPicker(record)                           // media.choose('video'), media.clear('video')
+//   const { options } = useAudioOutputs()                          // device select options ("系统默认设备" first)
+//   leaveConfigScreen(router, BACK_RULES.x)                        // back arrow (asks when the live window is open)
+//   enterLiveRoom(record, '/route')                                // "进入直播间": push, then open
+//   <ConfigLayout title @back @enter>  <ConfigRow label>  <SliderRow v-model :min :max unit="px">
+//   <ColorRow v-model>  <MediaRow kind path prompt @choose @clear>  <DeviceRow v-model :options>
+//
+// Live screen (live window):
+//   const { record } = useLiveRecord(STORAGE_KEYS.x, liveDefaults, { onUpdate(changed) {} })
+//   <LiveBackground :record="record" :opacity="0.8" :sink-id="SINK_ID_RULES.defaultAsEmpty" />
+//   or, with own players: useBackgroundPlayers({ record, video, music, sinkId })
+//
+// Pure helpers: loadRecord / overlay / mergeUpdate / sameJson (record.ts), fileUrl / fileName /
+// MEDIA_FILTERS (media.ts), playerVolume / applyVolume / applySink (players.ts),
+// audioOutputsFrom / deviceOptions (audio-devices.ts).
+export * from './record'
+export * from './media'
+export * from './play-modes'
+export * from './audio-devices'
+export * from './players'
+export * from './use-config-record'
+export * from './use-live-record'
+export * from './use-media'
+export * from './use-audio-outputs'
+export * from './use-background-players'
+export * from './live-window'
+export { default as ConfigLayout } from './ConfigLayout.vue'
+export { default as ConfigRow } from './ConfigRow.vue'
+export { default as SliderRow } from './SliderRow.vue'
+export { default as ColorRow } from './ColorRow.vue'
+export { default as MediaRow } from './MediaRow.vue'
+export { default as DeviceRow } from './DeviceRow.vue'
+export { default as LiveBackground } from './LiveBackground.vue'

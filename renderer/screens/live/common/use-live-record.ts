@@ -1,0 +1,36 @@
+// The live screen's copy of a gameplay record: read from storage at start, then overwritten
+// member by member by the configuration updates that the shell relays. Never written back.
+import { onBeforeUnmount, onMounted, shallowReactive } from 'vue'
+import { shell } from '@/core/shell'
+import { loadRecord, mergeUpdate, type ConfigRecord } from './record'
+
+export interface LiveRecordOptions {
+  /** Runs after an update changed at least one member, with their names. */
+  onUpdate?: (changed: string[]) => void
+}
+
+/**
+ * Members are replaced wholesale and never mutated in place here, so the record is shallowly
+ * reactive: an update costs no deep proxies, and a member repeated unchanged wakes nothing.
+ * Listening starts once the screen is drawn and stops when it is left.
+ */
+export function useLiveRecord<T extends ConfigRecord>(key: string, defaults: () => T, options: LiveRecordOptions = {}) {
+  const record = shallowReactive(loadRecord(key, defaults)) as T
+
+  function applyUpdate(update: unknown): string[] {
+    const changed = mergeUpdate(record, update)
+    if (changed.length > 0) options.onUpdate?.(changed)
+    return changed
+  }
+
+  let stop: (() => void) | undefined
+  onMounted(() => {
+    stop = shell.onConfigUpdate(applyUpdate)
+  })
+  onBeforeUnmount(() => {
+    stop?.()
+    stop = undefined
+  })
+
+  return { record, applyUpdate }
+}
