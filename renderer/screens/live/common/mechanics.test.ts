@@ -198,10 +198,10 @@ describe('live window requests', () => {
   })
 
   it.each([
-    ['closed', async () => false, undefined, true, false],
-    ['query fails', async () => Promise.reject(new Error('x')), undefined, true, false],
-    ['open, confirmed', async () => true, 'confirm', true, true],
-    ['open, declined', async () => true, 'cancel', false, false],
+    ['closed', async (): Promise<boolean> => false, undefined, true, false],
+    ['query fails', async (): Promise<boolean> => Promise.reject(new Error('x')), undefined, true, false],
+    ['open, confirmed', async (): Promise<boolean> => true, 'confirm', true, true],
+    ['open, declined', async (): Promise<boolean> => true, 'cancel', false, false],
   ] as const)('back arrow with the live window %s', async (_n, isLiveOpen, answer, navigates, closes) => {
     const { bridge } = fakeShell()
     bridge.isLiveOpen.mockImplementation(isLiveOpen as () => Promise<boolean>)
