@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import { ACTIVITY_KEYS } from './activity-keys'
+import { HOME_FIELDS as F, bannerAction, cardAction, noticeText, readHomeData } from './menu-rules'
+
+describe('cardAction: web link, then activity key, then nothing', () => {
+  it.each([
+    ['https://example.com/h5', { kind: 'window', url: 'https://example.com/h5' }],
+    ['http://example.com/?a=PeluNameTestSettingActivity', { kind: 'window', url: 'http://example.com/?a=PeluNameTestSettingActivity' }],
+    ['PeluLiveTestSettingActivity', { kind: 'route', path: '/liveconfig' }],
+    ['PeluNameTestSettingActivity', { kind: 'route', path: '/funconfig' }],
+    ['PeluPoetryTaskSettingActivity', { kind: 'route', path: '/poetryconfig' }],
+    ['app://open/PeluPoetryTaskSettingActivity?from=menu', { kind: 'route', path: '/poetryconfig' }],
+    ['PeluQqTestSettingActivity', { kind: 'route', path: '/qqconfig' }],
+    ['PeluQqTestSettingActivity?tab=2', { kind: 'route', path: '/qqconfig' }],
+    ['SomeOtherActivity', { kind: 'none' }],
+    ['javascript:alert("http")', { kind: 'none' }],
+    ['', { kind: 'none' }],
+  ])('%j', (link, action) => {
+    expect(cardAction(link)).toEqual(action)
+  })
+
+  it('keys are distinct and none contains another', () => {
+    for (const a of ACTIVITY_KEYS) for (const b of ACTIVITY_KEYS) if (a !== b) expect(a.key.includes(b.key)).toBe(false)
+  })
+})
+
+describe('bannerAction: only web addresses, in the browser', () => {
+  it.each([
+    ['', { kind: 'none' }],
+    ['https://example.com/event', { kind: 'browser', url: 'https://example.com/event' }],
+    ['PeluNameTestSettingActivity', { kind: 'none' }],
+    ['mailto:x@example.com', { kind: 'none' }],
+  ])('%j', (link, action) => {
+    expect(bannerAction(link)).toEqual(action)
+  })
+})
+
+describe('noticeText', () => {
+  it.each([
+    [{ [F.noticeText]: '新玩法上线', descRemark: '快来体验' }, '新玩法上线 快来体验'],
+    [{ [F.noticeText]: '新玩法上线', descRemark: '' }, '新玩法上线 '],
+    [{ [F.noticeText]: '新玩法上线' }, '新玩法上线 '],
+    [{ descRemark: '仅备注' }, ' 仅备注'],
+    [{ [F.noticeText]: null, descRemark: null }, ' '],
+  ])('%j → %j', (notice, shown) => {
+    expect(noticeText(notice)).toBe(shown)
+  })
+})
+
+describe('readHomeData: a field counts when present and not null', () => {
+  const card = { id: 1, imgurl: '', name: '名字测试', [F.link]: 'PeluNameTestSettingActivity' }
+  const other = { id: 2, imgurl: 'x.png', name: '其他', [F.link]: '' }
+  it.each([
+    ['an empty first card list wins over a full second one', { [F.cards]: [], [F.cardsFallback]: [other] }, { cards: [] }],
+    ['a null first card list falls back to the second', { [F.cards]: null, [F.cardsFallback]: [other] }, { cards: ['2'] }],
+    ['the first card list when both are there', { [F.cards]: [card], [F.cardsFallback]: [other] }, { cards: ['1'] }],
+    ['nothing present leaves everything', { [F.banners]: null }, {}],
+    ['empty banners and notices empty their parts', { [F.banners]: [], [F.notices]: [] }, { banners: [], notices: [] }],
+  ])('%s', (_, data, expected) => {
+    const update = readHomeData(data)
+    expect({
+      ...(update.banners && { banners: update.banners }),
+      ...(update.notices && { notices: update.notices }),
+      ...(update.cards && { cards: update.cards.map((c) => c.key) }),
+    }).toEqual(expected)
+  })
+
+  it('reads banners, notices and card links by their field names', () => {
+    const update = readHomeData({
+      [F.banners]: [{ id: 7, imgurl: '', title: '春季活动', [F.link]: 'https://e.com' }],
+      [F.notices]: [{ [F.noticeText]: '维护通知', descRemark: '今晚' }],
+      [F.cards]: [card],
+    })
+    expect(update).toEqual({
+      banners: [{ id: 7, imgurl: '', title: '春季活动', link: 'https://e.com' }],
+      notices: ['维护通知 今晚'],
+      cards: [{ key: '1', imgurl: '', name: '名字测试', link: 'PeluNameTestSettingActivity' }],
+    })
+  })
+
+  it.each([null, 'text', [1, 2], undefined])('payload %j changes nothing', (data) => {
+    expect(readHomeData(data)).toEqual({})
+  })
+})

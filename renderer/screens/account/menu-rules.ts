@@ -1,0 +1,102 @@
+// The home menu's rules: how the home data fills the screen and what a banner or card click does.
+import { activityRoute } from './activity-keys'
+
+/** Field names of the home data, as the server sends them. */
+export const HOME_FIELDS = {
+  banners: 'banners',
+  notices: 'notices',
+  noticeText: 'content',
+  cards: 'cards',
+  cardsFallback: 'gameCards',
+  link: 'link',
+} as const
+
+export const MENU_TEXTS = {
+  noticeBadge: '公告',
+  section: '直播玩法',
+} as const
+
+/** The web-address test shared by banners and cards: the link starts with it. */
+export const WEB_PREFIX = 'http'
+
+export interface Banner {
+  id: string | number
+  imgurl: string
+  title: string
+  link: string
+}
+
+export interface Card {
+  key: string
+  imgurl: string
+  name: string
+  link: string
+}
+
+type Loose = Record<string, unknown>
+
+function text(value: unknown): string {
+  return value == null ? '' : String(value)
+}
+
+function present(record: Loose, field: string): boolean {
+  return field in record && record[field] != null
+}
+
+function list(value: unknown): Loose[] {
+  return Array.isArray(value) ? value.filter((v): v is Loose => v !== null && typeof v === 'object') : []
+}
+
+/** A notice as shown: its text, one blank, its remark; a missing part is empty. */
+export function noticeText(notice: Loose): string {
+  return `${text(notice[HOME_FIELDS.noticeText])} ${text(notice.descRemark)}`
+}
+
+export interface HomeUpdate {
+  banners?: Banner[]
+  notices?: string[]
+  cards?: Card[]
+}
+
+/**
+ * What an accepted home-data payload replaces. A field counts when present and not null, so an
+ * empty list empties its part; the second card list is read only when the first is absent.
+ */
+export function readHomeData(data: unknown): HomeUpdate {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return {}
+  const d = data as Loose
+  const update: HomeUpdate = {}
+  if (present(d, HOME_FIELDS.banners)) {
+    update.banners = list(d[HOME_FIELDS.banners]).map((b, i) => ({
+      id: b.id == null ? `banner-${i}` : (b.id as string | number),
+      imgurl: text(b.imgurl),
+      title: text(b.title),
+      link: text(b[HOME_FIELDS.link]),
+    }))
+  }
+  if (present(d, HOME_FIELDS.notices)) update.notices = list(d[HOME_FIELDS.notices]).map(noticeText)
+  const cardField = present(d, HOME_FIELDS.cards) ? HOME_FIELDS.cards : present(d, HOME_FIELDS.cardsFallback) ? HOME_FIELDS.cardsFallback : null
+  if (cardField) {
+    update.cards = list(d[cardField]).map((c, i) => ({
+      key: c.id == null ? `card-${i}` : String(c.id),
+      imgurl: text(c.imgurl),
+      name: text(c.name),
+      link: text(c[HOME_FIELDS.link]),
+    }))
+  }
+  return update
+}
+
+export type ClickAction = { kind: 'window'; url: string } | { kind: 'browser'; url: string } | { kind: 'route'; path: string } | { kind: 'none' }
+
+/** A card's click: a web link opens a new window, an activity key its screen, anything else nothing. */
+export function cardAction(link: string): ClickAction {
+  if (link.startsWith(WEB_PREFIX)) return { kind: 'window', url: link }
+  const path = activityRoute(link)
+  return path ? { kind: 'route', path } : { kind: 'none' }
+}
+
+/** A banner's click: only a web address does something, in the system browser. */
+export function bannerAction(link: string): ClickAction {
+  return link !== '' && link.startsWith(WEB_PREFIX) ? { kind: 'browser', url: link } : { kind: 'none' }
+}
