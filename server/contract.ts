@@ -1,0 +1,140 @@
+// What the client may rely on in this server's answers: paths, codes and the field names that are
+// ours to choose. The API client and the screens must use the same names.
+
+export const API_BASE_PATH = '/api/'
+
+export const ENDPOINTS = {
+  login: 'user/open/phonePasswordLogin',
+  userRefresh: 'user/info',
+  versionCheck: 'open/checkVersion',
+  appConfig: 'open/queryAppConfig',
+  homeData: 'open/homeData',
+  contacts: 'open/contacts',
+  feedback: 'user/feedback',
+  complaint: 'user/complaint',
+  shareInfo: 'user/open/shareInfo',
+  playModes: 'live/playModes',
+  liveTest: 'livetest/createLiveTestApp',
+  nameTest: 'livetest/nameTest',
+  namePoem: 'livetest/namePoem',
+  qqQuery: 'livetest/qqQuery',
+} as const
+
+/** Endpoints whose path has an "open" segment need no token. */
+export function isOpenEndpoint(path: string): boolean {
+  return path.split('/').includes('open')
+}
+
+/** Standard parameters, in the order the client adds them (sign last). */
+export const STANDARD_PARAMS = ['appPlatform', 'devicePlatform', 'systemVersion', 'deviceId', 'clientKey', 'timestamp', 'osPlatform'] as const
+export const SIGN_PARAM = 'sign'
+export const HEADERS = { token: 'token', appVersion: 'appVersion', imei: 'imei' } as const
+
+export const CODES = {
+  ok: 200,
+  /** The QQ-number query's success code (with `status` 0 and `result` "ok"). */
+  qqOk: 0,
+  /** Malformed request, or parameters the endpoint refuses (invalid form, invalid QQ number). */
+  badRequest: 400,
+  /** Login refused (wrong password, locked phone), or share info asked for without a login. */
+  refused: 401,
+  /** Signature missing or wrong, or the time parameter too far from the server clock. */
+  badSignature: 403,
+  notFound: 404,
+  methodNotAllowed: 405,
+  tooLarge: 413,
+  internal: 500,
+  maintenance: 777,
+  notice: 888,
+  tokenInvalid: 999,
+  loggedInElsewhere: 1001,
+} as const
+
+/** Field of `data` holding the text of codes 777, 888 and 1001. At 777 and 1001 `data` is sent unencoded. */
+export const MESSAGE_FIELD = 'message'
+
+/** Login answer: `success` (boolean) and `msg`; `data` is the user record. */
+export const LOGIN_FIELDS = { success: 'success', message: 'msg' } as const
+
+/** User record (login and user refresh). */
+export const USER_FIELDS = {
+  apptoken: 'apptoken',
+  token: 'token',
+  name: 'nickname',
+  avatar: 'headimg',
+  inviteCode: 'invitecode',
+  type: 'type',
+  /** Caption of the partner tag when `type` is set. */
+  typeName: 'typeName',
+  phone: 'phone',
+  userId: 'userid',
+} as const
+
+/** Version check `data`. */
+export const VERSION_FIELDS = { status: 'upstatus', version: 'version', description: 'description', downloadUrl: 'downloadurl' } as const
+
+/** App configuration `data`. */
+export const APP_CONFIG_FIELDS = { name: 'name', icon: 'icon' } as const
+
+/** Home data `data`. Notices: { content, descRemark }. Banners and cards share the link field. */
+export const HOME_FIELDS = {
+  banners: 'banners',
+  notices: 'notices',
+  noticeText: 'content',
+  noticeRemark: 'descRemark',
+  /** First card-list field; the second is only read when the first is absent. */
+  cards: 'cards',
+  cardsAlt: 'menus',
+  link: 'linkurl',
+} as const
+
+/** Activity keys a card's link is matched against. */
+export const ACTIVITY_KEYS = {
+  liveTest: 'PeluLiveTestSettingActivity',
+  nameTest: 'PeluNameTestSettingActivity',
+  namePoem: 'PeluPoetryTaskSettingActivity',
+  qqTest: 'PeluQqTestSettingActivity',
+} as const
+/** Prefix of the banner's web-address test. */
+export const WEB_ADDRESS_PREFIX = 'http'
+
+/** Contact list: `data` is the list; a refusal carries `success` false and `tipMsg`. */
+export const CONTACT_FIELDS = {
+  failureMarker: 'success',
+  image: 'headimg',
+  name: 'name',
+  secondLine: 'worktime',
+} as const
+
+/** Feedback answer: `code` and `msg` (the message contains "成功" when stored). */
+export const FEEDBACK_FIELDS = { message: 'msg' } as const
+/** Complaint answer: `code` and `tipMsg`. */
+export const COMPLAINT_FIELDS = { message: 'tipMsg' } as const
+
+/** Share info `data`: { Url, nickname, headimg }. */
+export const SHARE_FIELDS = { url: 'Url', name: 'nickname', avatar: 'headimg' } as const
+
+export const CODE_TYPES = { liveTest: 'zb_live_test', nameTest: 'zb_live_name_test' } as const
+/** Play-mode list `data`: an object whose member for the code type holds the list. */
+export const PLAY_MODE_LIST_KEYS = { zb_live_test: 'zb_live_test_list', zb_live_name_test: 'zb_live_name_test' } as const
+
+/** Name poem `data`: the lines in `poemList` (older answers: `msgList`), plus `score`. */
+export const POEM_FIELDS = { lines: 'poemList', linesAlt: 'msgList', score: 'score' } as const
+
+/** QQ-number query `data` fields whose names are ours; the others are as the screen names them. */
+export const QQ_FIELDS = {
+  status: 'status',
+  result: 'result',
+  message: 'msg',
+  nickname: 'nickname',
+  nicknameAlt: 'nick',
+  qid: 'qid',
+  age: 'age',
+  regDate: 'regDate',
+  nextLevelDays: 'nextLevelDays',
+  numberAlt: 'qq',
+  valuationAlt: 'valuation',
+  items: 'items',
+  itemImage: 'imgurl',
+  itemName: 'name',
+} as const
