@@ -1,6 +1,7 @@
 // The name test's own rules, kept free of screens so they can be checked as tables.
 import { CODE_TYPES } from '@/core/api/endpoints'
 import type { Params } from '@/core/api'
+import { inputItemKey } from '../common/use-live-inputs'
 
 /** One input the chosen play mode asks for; further fields pass through untouched. */
 export interface DynamicItem {
@@ -72,9 +73,7 @@ export function filterItemInput(value: string, playModeCode: unknown): string {
 }
 
 /** The key under which a dynamic item's value is kept and sent. */
-export function itemKey(item: DynamicItem): string {
-  return text(item?.paramkey)
-}
+export { inputItemKey as itemKey }
 
 export interface NameTestSubmission {
   params: Params
@@ -100,10 +99,10 @@ export function buildSubmission(
     showType: 3,
   }
   if (items.length > 0) {
-    const values = items.map((item) => text(itemValues[itemKey(item)]).trim())
+    const values = items.map((item) => text(itemValues[inputItemKey(item)]).trim())
     if (values.every((v) => v === '')) return null
     items.forEach((item, i) => {
-      const key = itemKey(item)
+      const key = inputItemKey(item)
       if (key !== '') params[key] = values[i]
     })
     return { params, inputVal: values.filter((v) => v !== '').join(' ') }

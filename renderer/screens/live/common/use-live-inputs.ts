@@ -1,0 +1,51 @@
+// The input row state of the live screens that take either one text or the play mode's dynamic
+// items (name test, name poem).
+import { computed, reactive, ref } from 'vue'
+import { isPlainObject } from './record'
+
+export interface LiveInputItem {
+  paramkey?: unknown
+  title?: unknown
+  tip?: unknown
+  [field: string]: unknown
+}
+
+/** The key under which an item's value is kept and sent. */
+export function inputItemKey(item: LiveInputItem): string {
+  return item.paramkey == null ? '' : String(item.paramkey)
+}
+
+/** An item input's placeholder: its title, or its tip when the title is empty. */
+export function inputItemCaption(item: LiveInputItem): string {
+  return String(item.title || item.tip || '')
+}
+
+/**
+ * `readItems` gives the record's `dynamicConfigItems` as stored (anything that is not a list
+ * counts as none). Every item gets an empty value entry at start and whenever `addEntries` runs
+ * after an update; entries are never removed, so a value typed for a mode survives a switch away
+ * and back.
+ */
+export function useLiveInputs(readItems: () => unknown) {
+  const singleText = ref('')
+  const itemValues = reactive<Record<string, string>>({})
+  const items = computed<LiveInputItem[]>(() => {
+    const list = readItems()
+    return Array.isArray(list) ? list.filter(isPlainObject) : []
+  })
+
+  function addEntries(): void {
+    for (const item of items.value) {
+      const key = inputItemKey(item)
+      if (!(key in itemValues)) itemValues[key] = ''
+    }
+  }
+
+  function clear(): void {
+    for (const key of Object.keys(itemValues)) itemValues[key] = ''
+    singleText.value = ''
+  }
+
+  addEntries()
+  return { singleText, itemValues, items, addEntries, clear }
+}

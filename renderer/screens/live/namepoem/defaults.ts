@@ -1,0 +1,52 @@
+// The name poem's record; both of its screens start from the same defaults.
+export const DEFAULT_TITLE = '名字写诗'
+export const DEFAULT_TITLE_COLOR = '#8B1E1E'
+export const DEFAULT_DIVIDER_COLOR = '#C9A063'
+export const DEFAULT_CONTENT_COLOR = '#333333'
+
+export interface NamePoemRecord {
+  liveMode: string
+  title: string
+  playModeCode: string
+  titleFontSize: number
+  titleFontColor: string
+  fontSize: number
+  resultSpacing: number
+  typingSpeed: number
+  scoreEnabled: boolean
+  dividerColor: string
+  bgImage: string | null
+  bgVideo: string | null
+  videoVolume: number
+  bgMusic: string | null
+  musicVolume: number
+  audioOutputDeviceId: string
+  contentFontColor: string
+  inputPlaceholder: string
+  dynamicConfigItems: Array<Record<string, unknown>>
+  [member: string]: unknown
+}
+
+export function poemDefaults(): NamePoemRecord {
+  return {
+    liveMode: 'manual',
+    title: DEFAULT_TITLE,
+    playModeCode: '',
+    titleFontSize: 28,
+    titleFontColor: DEFAULT_TITLE_COLOR,
+    fontSize: 30,
+    resultSpacing: 20,
+    typingSpeed: 50,
+    scoreEnabled: false,
+    dividerColor: DEFAULT_DIVIDER_COLOR,
+    bgImage: null,
+    bgVideo: null,
+    videoVolume: 50,
+    bgMusic: null,
+    musicVolume: 50,
+    audioOutputDeviceId: 'default',
+    contentFontColor: DEFAULT_CONTENT_COLOR,
+    inputPlaceholder: '',
+    dynamicConfigItems: [],
+  }
+}

@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import type { ShellBridge } from '@shell/bridge'
+import type { OnFailure, OnSuccess } from '@/core/api'
+import { STORAGE_KEYS } from '@/core/storage-keys'
+
+const calls: Array<{ endpoint: string; params: Record<string, unknown>; loading: string; ok: OnSuccess; fail?: OnFailure }> = []
+vi.mock('@/core/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/core/api')>()),
+  request: (endpoint: string, params: Record<string, unknown>, loading: string, ok: OnSuccess, fail?: OnFailure) => {
+    calls.push({ endpoint, params, loading, ok, fail })
+  },
+}))
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('element-plus', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('element-plus')>()),
+  ElMessage: { error: toast },
+}))
+
+import FunLive from './FunLive.vue'
+
+let relay: ((record: unknown) => void) | undefined
+beforeEach(() => {
+  vi.useFakeTimers()
+  localStorage.clear()
+  calls.length = 0
+  toast.mockReset()
+  window.shell = {
+    onConfigUpdate: (listener: (record: unknown) => void) => {
+      relay = listener
+      return () => (relay = undefined)
+    },
+  } as unknown as ShellBridge
+})
+afterEach(() => {
+  vi.useRealTimers()
+  delete window.shell
+})
+
+function open(stored: Record<string, unknown>): VueWrapper {
+  localStorage.setItem(STORAGE_KEYS.funConfig, JSON.stringify(stored))
+  return mount(FunLive)
+}
+
+const rows = (w: VueWrapper) => w.findAll('.fun-live__line').map((p) => p.text())
+
+describe('FunLive', () => {
+  it('sends the single text, then types the answer under its heading', async () => {
+    const w = open({ playModeCode: '1', typingSpeed: 100, title: '测名字' })
+    expect(w.find('.fun-live__title').text()).toBe('测名字')
+    const input = w.find('input')
+    expect(input.attributes('placeholder')).toBe('请输入名字')
+    await input.setValue(' 张三 ')
+    await input.trigger('keyup', { key: 'Enter' })
+
+    expect(calls).toHaveLength(1)
+    expect(calls[0]).toMatchObject({
+      endpoint: 'livetest/nameTest',
+      loading: '',
+      params: { livetype: 1, codeType: 'zb_live_name_test', dataCode: '1', showType: 3, inputTxt: '张三', name: '张三' },
+    })
+    calls[0].ok({ code: 200, data: { msgList: ['甲乙', '丙'] } })
+    await nextTick()
+    expect(w.find('.fun-live__heading').text()).toBe('「 张三 」')
+    expect(rows(w)).toEqual(['甲'])
+    expect((w.find('input').element as HTMLInputElement).value).toBe('')
+    vi.advanceTimersByTime(1000)
+    await nextTick()
+    expect(rows(w)).toEqual(['甲乙', '丙'])
+    expect(w.find('.fun-live__result').attributes('data-typing')).toBe('done')
+  })
+
+  it('keeps only four digits in the digit modes and sends every item', async () => {
+    const items = [
+      { input: '1', title: '号码一', paramkey: 'numA' },
+      { input: '1', title: '号码二', paramkey: 'numB' },
+    ]
+    const w = open({ playModeCode: '8', dynamicConfigItems: items })
+    const [first, second] = w.findAll('input')
+    expect(first.attributes('maxlength')).toBe('4')
+    expect(first.attributes('placeholder')).toBe('号码一')
+    await first.setValue('a1b2c3d4e5')
+    expect((first.element as HTMLInputElement).value).toBe('1234')
+    await first.setValue('')
+    await second.setValue('x9y8')
+    await w.find('button').trigger('click')
+    expect(calls[0].params).toEqual({ livetype: 1, codeType: 'zb_live_name_test', dataCode: '8', showType: 3, numA: '', numB: '98' })
+    calls[0].ok({ code: 0, data: { msgList: [] } })
+    await nextTick()
+    expect(w.find('.fun-live__heading').text()).toBe('「 98 」')
+    expect(rows(w)).toEqual([])
+  })
+
+  it('sends nothing without input and takes up to 100 characters elsewhere', async () => {
+    const w = open({ playModeCode: '1', dynamicConfigItems: [{ input: '1', title: '名字', paramkey: 'name' }] })
+    const input = w.find('input')
+    expect(input.attributes('maxlength')).toBe('100')
+    await input.setValue('   ')
+    await input.trigger('keyup', { key: 'Enter' })
+    expect(calls).toHaveLength(0)
+  })
+
+  it('follows updates: same mode keeps the result, another mode drops it', async () => {
+    const w = open({ playModeCode: '1', typingSpeed: 100 })
+    await w.find('input').setValue('李四')
+    await w.find('button').trigger('click')
+    calls[0].ok({ code: 200, data: { msgList: ['一二三四五'] } })
+    await nextTick()
+
+    relay?.({ playModeCode: '1', title: '新标题', typingSpeed: 1 })
+    await nextTick()
+    expect(w.find('.fun-live__title').text()).toBe('新标题')
+    expect(rows(w)).toEqual(['一'])
+    // the pending 10 ms step runs, the next waits for the new speed
+    vi.advanceTimersByTime(10)
+    await nextTick()
+    expect(rows(w)).toEqual(['一二'])
+    vi.advanceTimersByTime(306)
+    await nextTick()
+    expect(rows(w)).toEqual(['一二'])
+
+    relay?.({ playModeCode: '2', dynamicConfigItems: [{ input: '1', title: '名字', paramkey: 'who' }] })
+    await nextTick()
+    expect(w.find('.fun-live__result').exists()).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(w.findAll('input')).toHaveLength(1)
+    expect(w.find('input').attributes('placeholder')).toBe('名字')
+  })
+
+  it.each([
+    ['a failing code with its message', (c: (typeof calls)[0]) => c.ok({ code: 500, data: null, msg: '名字不合法' }), '名字不合法'],
+    ['a failing code without message', (c: (typeof calls)[0]) => c.ok({ code: 3, data: null }), '测试失败，请稍后再试'],
+    ['a failed request', (c: (typeof calls)[0]) => c.fail?.(new Error('timeout')), '网络异常，请检查网络后重试'],
+  ])('shows %s and keeps the input', async (_case, answer, text) => {
+    const w = open({ playModeCode: '1' })
+    await w.find('input').setValue('王五')
+    await w.find('button').trigger('click')
+    answer(calls[0])
+    await nextTick()
+    expect(toast).toHaveBeenCalledWith(text)
+    expect((w.find('input').element as HTMLInputElement).value).toBe('王五')
+    expect(w.find('.fun-live__result').exists()).toBe(false)
+  })
+
+  it('hides the input row outside manual mode and the rule without a colour', () => {
+    const w = open({ liveMode: 'auto', dividerColor: '' })
+    expect(w.find('.fun-live__inputs').exists()).toBe(false)
+    expect(w.find('.fun-live__rule').exists()).toBe(false)
+  })
+})

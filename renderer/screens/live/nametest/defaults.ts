@@ -1,0 +1,55 @@
+// The name test's record as each of its two screens starts it.
+import type { DynamicItem } from './rules'
+
+export const DEFAULT_TITLE = '测测你的名字'
+export const DEFAULT_TITLE_COLOR = '#B3261E'
+export const DEFAULT_DIVIDER_COLOR = '#E0A96D'
+export const DEFAULT_CONTENT_COLOR = '#333333'
+
+export interface NameTestRecord {
+  liveMode: string
+  title: string
+  titleFontColor?: string
+  playModeCode: string
+  typingSpeed?: number
+  titleFontSize: number
+  fontSize: number
+  resultSpacing: number
+  dividerColor: string
+  bgImage: string | null
+  bgVideo: string | null
+  videoVolume: number
+  bgMusic: string | null
+  musicVolume: number
+  audioOutputDeviceId: string
+  contentFontColor: string
+  inputPlaceholder: string
+  dynamicConfigItems: DynamicItem[]
+  [member: string]: unknown
+}
+
+/** The live screen's defaults: no title colour (the screen's text colour) and no typing speed (50). */
+export function liveDefaults(): NameTestRecord {
+  return {
+    liveMode: 'manual',
+    title: DEFAULT_TITLE,
+    playModeCode: '',
+    titleFontSize: 28,
+    fontSize: 22,
+    resultSpacing: 12,
+    dividerColor: DEFAULT_DIVIDER_COLOR,
+    bgImage: null,
+    bgVideo: null,
+    videoVolume: 50,
+    bgMusic: null,
+    musicVolume: 50,
+    audioOutputDeviceId: 'default',
+    contentFontColor: DEFAULT_CONTENT_COLOR,
+    inputPlaceholder: '',
+    dynamicConfigItems: [],
+  }
+}
+
+export function configDefaults(): NameTestRecord {
+  return { ...liveDefaults(), titleFontColor: DEFAULT_TITLE_COLOR, typingSpeed: 50 }
+}
