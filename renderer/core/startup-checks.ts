@@ -1,4 +1,131 @@
-// Start-up checks run by the root screen once it has mounted, in every window.
+// Start-up checks run by the root screen once it has mounted, in every window: refresh the stored
+// user record, ask for a newer version, fetch the app configuration. No overlay, and silent on
+// failure: a failed check simply waits for the next page load.
+import { ElMessageBox } from 'element-plus'
+import { isSuccessCode, request, type ApiAnswer } from './api'
+import { ENDPOINTS } from './api/endpoints'
+import { hasLogin, mergeRefresh, parseRecord, readPlain, unprotectStored, type UserRecord } from './login-state'
+import { APP_DISPLAY_NAME, APP_VERSION, PLATFORM_TEXT } from './settings'
+import { shell } from './shell'
+import { STORAGE_KEYS } from './storage-keys'
+
+/** Fields of the version check's data, as the server names them. */
+export const VERSION_FIELDS = { status: 'upstatus', version: 'version', description: 'description', downloadUrl: 'downloadurl' } as const
+export const UPDATE_OFFERED = 1
+export const UPDATE_REQUIRED = 3
+
+export const UPDATE_TEXTS = {
+  titlePrefix: '发现新版本(',
+  defaultMessage: '新版本已发布，建议立即更新以获得更好的体验。',
+  confirm: '立即更新',
+  cancelOffered: '稍后再说',
+  cancelRequired: '退出程序',
+} as const
+
+function hasData(answer: ApiAnswer): boolean {
+  return isSuccessCode(answer.code) && answer.data !== undefined && answer.data !== null && answer.data !== ''
+}
+
+function asRecord(value: unknown): Record<string, unknown> | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/** Server text made safe for the dialog's rich text: escaped first, then line breaks become <br>. */
+export function notesToHtml(notes: string): string {
+  return notes
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;')
+    .replace(/\r\n|\r|\n/g, '<br>')
+}
+
+/**
+ * The refresh reads the plain entry first (unlike the read for use); only when it is empty is
+ * the protected entry opened. No record, or one that is not JSON: nothing to refresh.
+ */
+async function storedRecordForRefresh(): Promise<UserRecord | null> {
+  const plain = readPlain()
+  if (plain) return parseRecord(plain)
+  const opened = await unprotectStored()
+  return typeof opened === 'string' ? parseRecord(opened) : null
+}
+
+export async function applyUserRefresh(data: unknown): Promise<void> {
+  const fresh = asRecord(data)
+  if (!fresh) return
+  const stored = await storedRecordForRefresh()
+  if (!stored) return
+  await mergeRefresh(stored, fresh)
+}
+
+function openDownloadPage(url: string): void {
+  if (shell.available()) {
+    shell.openExternal(url).catch((error: unknown) => console.error('could not open the download page', error))
+  } else {
+    window.open(url, '_blank', 'noopener')
+  }
+}
+
+/** Shows the update dialog when one is offered or required. Resolves once the dialog is done. */
+export async function offerUpdate(data: unknown): Promise<void> {
+  const info = asRecord(data)
+  if (!info) return
+  const status = Number(info[VERSION_FIELDS.status])
+  if (status !== UPDATE_OFFERED && status !== UPDATE_REQUIRED) return
+  const forced = status === UPDATE_REQUIRED
+  const notes = text(info[VERSION_FIELDS.description]) || UPDATE_TEXTS.defaultMessage
+  const downloadUrl = text(info[VERSION_FIELDS.downloadUrl])
+  let confirmed = false
+  try {
+    await ElMessageBox.confirm(notesToHtml(notes), `${UPDATE_TEXTS.titlePrefix}${text(info[VERSION_FIELDS.version])})`, {
+      confirmButtonText: UPDATE_TEXTS.confirm,
+      cancelButtonText: forced ? UPDATE_TEXTS.cancelRequired : UPDATE_TEXTS.cancelOffered,
+      type: 'info',
+      dangerouslyUseHTMLString: true,
+      showClose: !forced,
+      closeOnClickModal: !forced,
+      closeOnPressEscape: !forced,
+      // A route change (the login screen moving on to the menu) must not answer the dialog.
+      closeOnHashChange: false,
+    })
+    confirmed = true
+  } catch {
+    // cancel, close button, Escape or a click beside it
+  }
+  if (confirmed) {
+    if (downloadUrl) openDownloadPage(downloadUrl)
+    return
+  }
+  if (forced) shell.close('app')
+}
+
+export function storeAppConfig(data: unknown): void {
+  localStorage.setItem(STORAGE_KEYS.appConfig, JSON.stringify(data))
+  const name = text(asRecord(data)?.name)
+  if (name) document.title = name
+}
+
 export function runStartupChecks(): void {
-  // Filled in with the API client.
+  if (hasLogin()) {
+    request(ENDPOINTS.userRefresh, {}, '', (answer) => {
+      if (hasData(answer)) applyUserRefresh(answer.data).catch((error: unknown) => console.error('user refresh failed', error))
+    })
+  }
+  request(
+    ENDPOINTS.versionCheck,
+    { appName: APP_DISPLAY_NAME, appVersionCode: APP_VERSION, appPlatform: PLATFORM_TEXT },
+    '',
+    (answer) => {
+      if (hasData(answer)) offerUpdate(answer.data).catch((error: unknown) => console.error('version dialog failed', error))
+    },
+  )
+  request(ENDPOINTS.appConfig, {}, '', (answer) => {
+    if (hasData(answer)) storeAppConfig(answer.data)
+  })
 }
