@@ -47,7 +47,7 @@ export interface QqAnswerData {
 }
 
 export interface QqItem {
-  icon?: string
+  imgurl?: string
   name?: string
   level?: string | number
 }

@@ -61,12 +61,14 @@ function genderText(data: QqAnswerData): string {
 }
 
 /** The registration time in Unix seconds, from either spelling. */
-export function registrationSeconds(data: QqAnswerData): number {
+type Registration = { regDate?: unknown; regTime?: unknown; reg_time?: unknown; qYear?: unknown }
+
+export function registrationSeconds(data: Registration): number {
   return toNumber(data.regTime) || toNumber(data.reg_time)
 }
 
 /** The account age as the answer gives it, else worked out from the registration time. */
-export function accountAgeText(data: QqAnswerData, now: Date = new Date()): string {
+export function accountAgeText(data: Registration, now: Date = new Date()): string {
   return firstText(data.qYear) ?? accountAge(registrationSeconds(data), now)
 }
 
@@ -74,7 +76,7 @@ export function accountAgeText(data: QqAnswerData, now: Date = new Date()): stri
  * The registration-date line: the answer's date text, else the date of its registration time.
  * Read from the answer because the copied answer puts the raw seconds into the result's `regTime`.
  */
-export function registrationDateText(data: QqAnswerData): string {
+export function registrationDateText(data: Registration): string {
   return firstText(data.regDate) ?? formatDate(registrationSeconds(data))
 }
 

@@ -1,0 +1,118 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import type { ApiAnswer, OnFailure, OnSuccess } from '@/core/api'
+
+const api = vi.hoisted(() => ({ request: vi.fn() }))
+vi.mock('@/core/api', () => ({ request: api.request }))
+const kit = vi.hoisted(() => ({
+  ElMessage: { warning: vi.fn(), error: vi.fn(), success: vi.fn() },
+  ElMessageBox: { confirm: vi.fn() },
+}))
+vi.mock('element-plus', async (original) => ({ ...(await original<object>()), ...kit }))
+
+import QqLive from './QqLive.vue'
+
+/** Answers the next request with `answer`, or fails it with `error`. */
+function answerWith(answer: Partial<ApiAnswer> | null, error?: unknown) {
+  api.request.mockImplementationOnce((_e: string, _p: unknown, _l: string, ok: OnSuccess, fail?: OnFailure) => {
+    if (answer) ok(answer as ApiAnswer)
+    else fail?.(error)
+  })
+}
+
+async function query(wrapper: ReturnType<typeof mount>, qq: string) {
+  await wrapper.find('.qq-search__input').setValue(qq)
+  await wrapper.find('.qq-search__input').trigger('keyup', { key: 'Enter' })
+  await flushPromises()
+}
+
+const rows = (wrapper: ReturnType<typeof mount>, table: string) =>
+  wrapper.findAll(`${table} tbody tr`).map((tr) => tr.findAll('td').map((td) => td.text()))
+
+const good = (uin: string, totalPrice: number, more: object = {}) => ({
+  code: 0,
+  status: 0,
+  result: 'ok',
+  data: { uin, qqLevel: 21, totalPrice, rating: { grade: 'S', stars: 4 }, isVip: 1, isYearsVip: 1, vip_level: 8, ...more },
+})
+
+describe('QqLive', () => {
+  beforeEach(() => {
+    localStorage.clear()
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+  })
+
+  it('starts empty: five blank rows, level 0, no tag', () => {
+    const wrapper = mount(QqLive)
+    expect(rows(wrapper, '.qq-table--detail')).toHaveLength(5)
+    expect(wrapper.find('.qq-level__text').text()).toBe('等级:0级')
+    expect(wrapper.find('.qq-level__top').text()).toBe('⭐')
+    expect(wrapper.find('.qq-avatar__tag').exists()).toBe(false)
+    expect(wrapper.text()).toContain('1级需0天')
+  })
+
+  it('warns on an empty field and sends nothing', async () => {
+    const wrapper = mount(QqLive)
+    await wrapper.find('.qq-search__button').trigger('click')
+    expect(kit.ElMessage.warning).toHaveBeenCalled()
+    expect(api.request).not.toHaveBeenCalled()
+  })
+
+  it('draws a result and keeps the ranking in storage', async () => {
+    const wrapper = mount(QqLive)
+    answerWith(good('12345', 6000))
+    await query(wrapper, '12345')
+    expect(api.request).toHaveBeenCalledWith('livetest/qqQuery', { qq: '12345' }, expect.any(String), expect.any(Function), expect.any(Function))
+    expect(wrapper.find('.qq-level__strip').text()).toBe('☀️🌙⭐')
+    expect(wrapper.find('.qq-avatar__tag--svip').text()).toBe('SVIP8')
+    expect(wrapper.find('[data-test="valuation-box"]').classes()).toContain('qq-value--high')
+    expect(wrapper.findAll('.qq-value__star--lit')).toHaveLength(4)
+    expect(rows(wrapper, '.qq-table--detail')[2]).toEqual(['等级', '21级', '12345', '+315'])
+    expect(rows(wrapper, '.qq-table--ranking')).toEqual([['12345', '21', 'S级', '6000']])
+    expect(JSON.parse(localStorage.getItem('lorvane-qqrank')!)).toHaveLength(1)
+    // a new screen reads the stored ranking
+    expect(rows(mount(QqLive), '.qq-table--ranking')).toEqual([['12345', '21', 'S级', '6000']])
+  })
+
+  it.each([
+    ['a refusal with a message', { code: 400, msg: 'QQ号格式不正确', data: null }, 'QQ号格式不正确'],
+    ['code 200 whose status fields say no', { code: 200, status: 1, result: 'fail', data: { uin: '1', totalPrice: 9 } }, '查询失败，请稍后重试'],
+    ['a failed request', null, '连接服务器失败，请检查网络'],
+  ])('%s shows an error and changes nothing', async (_name, answer, message) => {
+    const wrapper = mount(QqLive)
+    answerWith(good('10001', 300))
+    await query(wrapper, '10001')
+    answerWith(answer, new Error('offline'))
+    await query(wrapper, '1')
+    expect(kit.ElMessage.error).toHaveBeenLastCalledWith(message)
+    expect(rows(wrapper, '.qq-table--ranking')).toEqual([['10001', '21', 'S级', '300']])
+    expect(wrapper.find('.qq-value__amount').text()).toBe('¥300')
+  })
+
+  it('clears the ranking only on 确定', async () => {
+    const wrapper = mount(QqLive)
+    answerWith(good('10001', 300))
+    await query(wrapper, '10001')
+    kit.ElMessageBox.confirm.mockRejectedValueOnce('cancel')
+    await wrapper.find('.qq-ranking__clear').trigger('click')
+    await flushPromises()
+    expect(rows(wrapper, '.qq-table--ranking')).toHaveLength(1)
+    expect(kit.ElMessageBox.confirm).toHaveBeenLastCalledWith(expect.any(String), '提示', expect.objectContaining({ confirmButtonText: '确定', cancelButtonText: '取消' }))
+    kit.ElMessageBox.confirm.mockResolvedValueOnce('confirm')
+    await wrapper.find('.qq-ranking__clear').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('.qq-ranking__row')).toHaveLength(0)
+    expect(localStorage.getItem('lorvane-qqrank')).toBeNull()
+    expect(kit.ElMessage.success).toHaveBeenCalledWith('排行榜已清除')
+  })
+
+  it('follows the stored configuration', () => {
+    localStorage.setItem('lorvane-qqconfig', JSON.stringify({ title: '测测你的QQ', titleFontSize: 0, titleFontColor: '#ff0000', bgColor: '#123456' }))
+    const wrapper = mount(QqLive)
+    const title = wrapper.find('.qq-header__title')
+    expect(title.text()).toBe('测测你的QQ')
+    expect(title.attributes('style')).toContain('font-size: 24px')
+    expect(wrapper.find('.qq-live').attributes('style')).toContain('background-color: #123456')
+  })
+})

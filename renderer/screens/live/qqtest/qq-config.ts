@@ -1,0 +1,102 @@
+// The QQ test's configuration record: the configuration screen's defaults and the live screen's
+// own. Both read and the configuration screen writes STORAGE_KEYS.qqConfig.
+import type { ConfigRecord } from '../common/record'
+
+export const QQ_LIVE_ROUTE = '/qqlive'
+export const QQ_DEFAULT_TITLE = 'QQ等级测试'
+export const QQ_DEFAULT_TITLE_COLOR = '#1E6FD9'
+export const QQ_DEFAULT_DIVIDER_COLOR = '#E3E8F0'
+export const QQ_DEFAULT_BG_COLOR = '#14213D'
+/** The live title size while the record has none. */
+export const QQ_LIVE_TITLE_SIZE = 28
+/** The live title size when the record's is empty or 0. */
+export const QQ_LIVE_TITLE_SIZE_FALLBACK = 24
+
+export interface QqConfigRecord extends ConfigRecord {
+  liveMode: string
+  title: string
+  titleFontColor: string
+  dividerColor: string
+  bgImage: string | null
+  bgVideo: string | null
+  videoVolume: number
+  bgMusic: string | null
+  musicVolume: number
+  audioOutputDeviceId: string
+  contentFontColor: string
+  bgColor: string
+  /** Absent until the host moves its slider. */
+  titleFontSize?: number
+}
+
+export function qqConfigDefaults(): QqConfigRecord {
+  return {
+    liveMode: 'manual',
+    title: QQ_DEFAULT_TITLE,
+    titleFontColor: QQ_DEFAULT_TITLE_COLOR,
+    dividerColor: QQ_DEFAULT_DIVIDER_COLOR,
+    bgImage: null,
+    bgVideo: null,
+    videoVolume: 50,
+    bgMusic: null,
+    musicVolume: 50,
+    audioOutputDeviceId: 'default',
+    contentFontColor: '#333333',
+    bgColor: QQ_DEFAULT_BG_COLOR,
+  }
+}
+
+export interface QqLiveRecord extends ConfigRecord {
+  liveMode: string
+  title: string
+  titleFontSize: number | string | null
+  titleFontColor?: string
+  dividerColor: string
+  bgImage: string | null
+  bgColor: string
+  bgVideo: string | null
+  bgMusic: string | null
+  videoVolume: number
+  musicVolume: number
+  audioOutputDeviceId: string
+  fontSize: number
+  resultSpacing: number
+  typingSpeed: number
+  contentFontColor: string
+}
+
+export function qqLiveDefaults(): QqLiveRecord {
+  return {
+    liveMode: 'manual',
+    title: QQ_DEFAULT_TITLE,
+    titleFontSize: QQ_LIVE_TITLE_SIZE,
+    dividerColor: QQ_DEFAULT_DIVIDER_COLOR,
+    bgImage: null,
+    bgColor: QQ_DEFAULT_BG_COLOR,
+    bgVideo: null,
+    bgMusic: null,
+    videoVolume: 50,
+    musicVolume: 50,
+    audioOutputDeviceId: 'default',
+    fontSize: 22,
+    resultSpacing: 12,
+    typingSpeed: 50,
+    contentFontColor: '#333333',
+  }
+}
+
+/** The title size in px: 24 when the member is empty or 0. */
+export function liveTitleSize(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0
+  return Number.isFinite(n) && n > 0 ? n : QQ_LIVE_TITLE_SIZE_FALLBACK
+}
+
+/** The live window's colour behind the picture, or the default when the member is empty. */
+export function liveBgColor(value: unknown): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : QQ_DEFAULT_BG_COLOR
+}
+
+/** The divider colour handed to the live styles, or the fallback when the member is empty. */
+export function liveDividerColor(value: unknown): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : QQ_DEFAULT_DIVIDER_COLOR
+}
