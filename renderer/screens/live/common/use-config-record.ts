@@ -4,9 +4,11 @@ import { reactive, watch } from 'vue'
 import { shell } from '@/core/shell'
 import { loadRecord, saveRecord, type ConfigRecord } from './record'
 
-export interface ConfigRecordOptions {
+export interface ConfigRecordOptions<T extends ConfigRecord = ConfigRecord> {
   /** Save and push once as soon as the screen opens (the name-poem screen does). */
   saveOnOpen?: boolean
+  /** Mends the loaded record before it is watched (e.g. puts a missing map in place) without a save. */
+  normalize?: (record: T) => void
 }
 
 /** Sends a deep copy of the record to the live window; skipped outside the window shell. */
@@ -21,8 +23,10 @@ export function pushRecord(record: ConfigRecord, text: string = JSON.stringify(r
  * slider step and keystroke is one save and one push. The watcher runs once per tick, so the
  * several members one action sets (a play mode sets up to three) are saved and pushed once.
  */
-export function useConfigRecord<T extends ConfigRecord>(key: string, defaults: () => T, options: ConfigRecordOptions = {}) {
-  const record = reactive(loadRecord(key, defaults)) as T
+export function useConfigRecord<T extends ConfigRecord>(key: string, defaults: () => T, options: ConfigRecordOptions<T> = {}) {
+  const loaded = loadRecord(key, defaults)
+  options.normalize?.(loaded)
+  const record = reactive(loaded) as T
 
   function saveAndPush(): void {
     pushRecord(record, saveRecord(key, record))
