@@ -50,6 +50,9 @@ export function liveDefaults(): NameTestRecord {
   }
 }
 
-export function configDefaults(): NameTestRecord {
+/** The configuration screen sets every member, the two the live side may lack included. */
+export type NameTestConfigRecord = NameTestRecord & { titleFontColor: string; typingSpeed: number }
+
+export function configDefaults(): NameTestConfigRecord {
   return { ...liveDefaults(), titleFontColor: DEFAULT_TITLE_COLOR, typingSpeed: 50 }
 }
