@@ -1,0 +1,85 @@
+/* eslint-disable vue/one-component-per-file -- a blank exit screen and the test root */
+// Shared set-up for the account screens' component tests: a memory router with the screens'
+// exits, a fake shell bridge, and the API client's request captured instead of sent.
+import { flushPromises, mount } from '@vue/test-utils'
+import { vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
+import type { ShellBridge } from '@shell/bridge'
+import * as ElementPlusIcons from '@element-plus/icons-vue'
+import type { ApiAnswer, OnFailure, OnSuccess, Params } from '@/core/api'
+
+export interface SentRequest {
+  endpoint: string
+  params: Params | undefined
+  loadingText: string
+  onSuccess: OnSuccess
+  onFailure?: OnFailure
+}
+
+/** Requests the screen sent, in order; answer one with `reply` or `fail`. */
+export const sent: SentRequest[] = []
+
+export async function reply(endpoint: string, answer: Partial<ApiAnswer>): Promise<void> {
+  const r = sent.find((s) => s.endpoint === endpoint)
+  if (!r) throw new Error(`no request to ${endpoint}`)
+  r.onSuccess(answer as ApiAnswer)
+  await flushPromises()
+}
+
+export async function fail(endpoint: string, error: unknown = new Error('offline')): Promise<void> {
+  const r = sent.find((s) => s.endpoint === endpoint)
+  if (!r) throw new Error(`no request to ${endpoint}`)
+  r.onFailure?.(error)
+  await flushPromises()
+}
+
+/** Stand-in for the API client's request; the test module mocks '@/core/api' with it. */
+export function fakeRequest(endpoint: string, params: Params | undefined, loadingText: string, onSuccess: OnSuccess, onFailure?: OnFailure): void {
+  sent.push({ endpoint, params, loadingText, onSuccess, onFailure })
+}
+
+const hex = (s: string) => Array.from(new TextEncoder().encode(s), (b) => b.toString(16).padStart(2, '0')).join('')
+const unhex = (h: string) => new TextDecoder().decode(new Uint8Array((h.match(/../g) ?? []).map((b) => parseInt(b, 16))))
+
+export { hex }
+
+/** Installs a bridge that protects as hex; override any member. */
+export function fakeShell(overrides: Partial<ShellBridge> = {}) {
+  const defaults = {
+    protect: vi.fn(async (text: string) => hex(text)),
+    unprotect: vi.fn(async (h: string) => unhex(h)),
+    close: vi.fn(),
+    writeClipboard: vi.fn(async () => {}),
+    openExternal: vi.fn(async () => {}),
+    system: { hostFacts: vi.fn(async () => ({ hostname: 'h', platform: 'linux', arch: 'x64', type: 'Linux', release: '6.1', cpuModel: 'cpu' })) },
+  }
+  window.shell = { ...defaults, ...overrides } as unknown as ShellBridge
+  return window.shell as unknown as typeof defaults
+}
+
+const Blank = defineComponent({ render: () => h('div') })
+const EXITS = ['/', '/menu', '/profile', '/service', '/feedback', '/complaint', '/poster', '/liveconfig', '/funconfig', '/poetryconfig', '/qqconfig']
+
+/** Mounts a screen at `path` with a router that knows every exit; `from` is pushed first for back(). */
+export async function mountScreen(screen: Component, path: string, from?: string): Promise<{ wrapper: ReturnType<typeof mount>; router: Router }> {
+  const router = createRouter({
+    history: createMemoryHistory(),
+    routes: EXITS.map((p) => ({ path: p, component: p === path ? screen : Blank })),
+  })
+  if (from) await router.push(from)
+  await router.push(path)
+  const wrapper = mount(
+    defineComponent({ render: () => h(RouterView) }),
+    { global: { plugins: [router], components: ElementPlusIcons as Record<string, Component> }, attachTo: document.body },
+  )
+  await flushPromises()
+  return { wrapper, router }
+}
+
+export function resetScreenKit(): void {
+  sent.length = 0
+  localStorage.clear()
+  delete window.shell
+  document.body.innerHTML = ''
+}
