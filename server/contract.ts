@@ -84,8 +84,8 @@ export const HOME_FIELDS = {
   noticeRemark: 'descRemark',
   /** First card-list field; the second is only read when the first is absent. */
   cards: 'cards',
-  cardsAlt: 'menus',
-  link: 'linkurl',
+  cardsAlt: 'gameCards',
+  link: 'link',
 } as const
 
 /** Activity keys a card's link is matched against. */
@@ -103,7 +103,7 @@ export const CONTACT_FIELDS = {
   failureMarker: 'success',
   image: 'headimg',
   name: 'name',
-  secondLine: 'worktime',
+  secondLine: 'remark',
 } as const
 
 /** Feedback answer: `code` and `msg` (the message contains "成功" when stored). */

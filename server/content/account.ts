@@ -41,9 +41,9 @@ export function homeData(base: string): Record<string, unknown> {
   const img = (name: string) => `${base}/static/img/${name}`
   return {
     banners: [
-      { id: 1, imgurl: img('banner-1.svg'), title: '主播开播季', linkurl: `${base}/static/pages/event.html` },
-      { id: 2, imgurl: img('banner-2.svg'), title: '互动玩法上新', linkurl: ACTIVITY_KEYS.namePoem },
-      { id: 3, imgurl: '', title: '邀请好友赢好礼', linkurl: '' },
+      { id: 1, imgurl: img('banner-1.svg'), title: '主播开播季', link: `${base}/static/pages/event.html` },
+      { id: 2, imgurl: img('banner-2.svg'), title: '互动玩法上新', link: ACTIVITY_KEYS.namePoem },
+      { id: 3, imgurl: '', title: '邀请好友赢好礼', link: '' },
     ],
     notices: [
       { id: 1, content: '欢迎使用Pelunor直播助手', descRemark: '祝您开播大吉、人气长红' },
@@ -51,11 +51,11 @@ export function homeData(base: string): Record<string, unknown> {
       { id: 3, content: '系统将于每周二凌晨2:00至4:00例行维护' },
     ],
     cards: [
-      { id: 1, name: '直播测试', imgurl: img('card-livetest.svg'), linkurl: ACTIVITY_KEYS.liveTest },
-      { id: 2, name: '趣味测试', imgurl: img('card-nametest.svg'), linkurl: ACTIVITY_KEYS.nameTest },
-      { id: 3, name: '名字写诗', imgurl: img('card-namepoem.svg'), linkurl: ACTIVITY_KEYS.namePoem },
-      { id: 4, name: 'QQ等级测试', imgurl: img('card-qqtest.svg'), linkurl: ACTIVITY_KEYS.qqTest },
-      { id: 5, name: '主播课堂', imgurl: img('card-academy.svg'), linkurl: `${base}/static/pages/academy.html` },
+      { id: 1, name: '直播测试', imgurl: img('card-livetest.svg'), link: ACTIVITY_KEYS.liveTest },
+      { id: 2, name: '趣味测试', imgurl: img('card-nametest.svg'), link: ACTIVITY_KEYS.nameTest },
+      { id: 3, name: '名字写诗', imgurl: img('card-namepoem.svg'), link: ACTIVITY_KEYS.namePoem },
+      { id: 4, name: 'QQ等级测试', imgurl: img('card-qqtest.svg'), link: ACTIVITY_KEYS.qqTest },
+      { id: 5, name: '主播课堂', imgurl: img('card-academy.svg'), link: `${base}/static/pages/academy.html` },
     ],
   }
 }
@@ -63,8 +63,8 @@ export function homeData(base: string): Record<string, unknown> {
 export function contacts(base: string): Record<string, unknown>[] {
   const img = (name: string) => `${base}/static/img/${name}`
   return [
-    { id: 1, type: 1, headimg: img('avatar-service-1.png'), name: '客服小蓝', contactway: 'pelunor_kf01', worktime: '工作日 9:00-21:00' },
-    { id: 2, type: 2, headimg: '', name: '客服小绿', contactway: '400-820-2026', worktime: '每天 10:00-22:00' },
+    { id: 1, type: 1, headimg: img('avatar-service-1.png'), name: '客服小蓝', contactway: 'pelunor_kf01', remark: '工作日 9:00-21:00' },
+    { id: 2, type: 2, headimg: '', name: '客服小绿', contactway: '400-820-2026', remark: '每天 10:00-22:00' },
     { id: 3, type: 3, headimg: img('avatar-group.png'), name: '主播交流1群', contactway: '726184953', groupstatus: 1 },
     { id: 4, type: 4, headimg: '', name: '主播交流2群', contactway: '836291047', groupstatus: 0 },
     { id: 5, type: 5, headimg: img('avatar-service-2.png'), name: '商务合作', contactway: 'bd@pelunor.cn' },
