@@ -1,0 +1,211 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { ElMessage } from 'element-plus'
+import type { ShellBridge } from '@shell/bridge'
+import { request, type OnFailure, type OnSuccess } from '@/core/api'
+import Live from './Live.vue'
+import LiveConfig from './LiveConfig.vue'
+
+vi.mock('@/core/api', async (original) => ({ ...(await original<typeof import('@/core/api')>()), request: vi.fn() }))
+
+const KEY = 'lorvane-liveconfig'
+const items = [
+  { paramkey: 'name', title: '名字', input: '1' },
+  { paramkey: 'fen', title: '分数', input: '0' },
+  { paramkey: 'yanzhi', title: '颜值', input: '0' },
+  { paramkey: 'dianping', title: '点评', input: '0' },
+]
+const modes = [
+  { datacode: '1', dataname: '名字打分', remark: JSON.stringify(items) },
+  { datacode: '2', dataname: '数字', remark: JSON.stringify(items.slice(0, 2)) },
+]
+type Call = { endpoint: string; params: Record<string, unknown>; ok: OnSuccess; fail?: OnFailure }
+const calls: Call[] = []
+
+function fakeShell() {
+  const listeners = new Set<(r: unknown) => void>()
+  const bridge = {
+    pushConfig: vi.fn((r: unknown) => listeners.forEach((l) => l(r))),
+    onConfigUpdate: (l: (r: unknown) => void) => (listeners.add(l), () => listeners.delete(l)),
+    openLive: vi.fn(),
+    close: vi.fn(),
+    isLiveOpen: vi.fn(async () => false),
+    chooseFile: vi.fn(async () => null),
+  }
+  window.shell = bridge as unknown as ShellBridge
+  return bridge
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  calls.length = 0
+  vi.mocked(request).mockImplementation((endpoint, params, _l, ok, fail) => void calls.push({ endpoint, params: params ?? {}, ok, fail }))
+})
+afterEach(() => {
+  delete window.shell
+  vi.useRealTimers()
+})
+
+function storeRecord(extra: Record<string, unknown> = {}) {
+  localStorage.setItem(
+    KEY,
+    JSON.stringify({ playModeCode: '1', dynamicConfigItems: items, dynamic: { name: '', fen: '1', yanzhi: '1', dianping: '1' }, inputPlaceholder: '请输入名字', ...extra }),
+  )
+}
+
+async function type(w: ReturnType<typeof mount>, value: string) {
+  const input = w.find('input')
+  await input.setValue(value)
+  return input
+}
+
+describe('the live screen', () => {
+  it('submits on Enter and adds the newest result first, untrimmed, revealing values after 1200 ms', async () => {
+    vi.useFakeTimers()
+    storeRecord({ displayStyle: 'list' })
+    const w = mount(Live, { attachTo: document.body })
+    for (const name of [' 张三 ', '李四']) {
+      const input = await type(w, name)
+      await input.trigger('keyup', { key: 'Enter' })
+      const call = calls.at(-1)!
+      expect(call.endpoint).toBe('livetest/createLiveTestApp')
+      expect(call.params).toMatchObject({ inputTxt: name.trim(), dataCode: '1', showType: 2, livetype: 1, codeType: 'zb_live_test' })
+      call.ok({ code: 200, data: { zbGanZhiVo: { fen: 90, yanzhi: 66, dianping: '好名字' } } })
+      await nextTick()
+      expect((w.find('input').element as HTMLInputElement).value).toBe('')
+    }
+    const cards = w.findAll('.card')
+    expect(cards.map((c) => c.find('.card__input').text())).toEqual(['李四', '张三'])
+    expect(cards[1]!.find('.card__input').element.textContent).toBe(' 张三 ')
+    expect(w.text()).toContain('测算中')
+    expect(w.text()).not.toContain('90')
+    vi.advanceTimersByTime(1200)
+    await nextTick()
+    expect(cards[0]!.find('.card__values').text()).toMatch(/90\s*分\s*￥\s*66/)
+    expect(cards[0]!.text()).toContain('【点评】 好名字')
+  })
+
+  it.each([
+    ['an error code with a message', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
+    ['an error code without one', { code: 500 }, '测试失败，请稍后再试'],
+  ])('shows %s and keeps the text', async (_n, answer, toast) => {
+    const error = vi.spyOn(ElMessage, 'error').mockImplementation((() => undefined) as never)
+    storeRecord()
+    const w = mount(Live)
+    await type(w, '王五')
+    await w.find('.live__submit').trigger('click')
+    calls[0]!.ok(answer as never)
+    await nextTick()
+    expect(error).toHaveBeenCalledWith(toast)
+    expect((w.find('input').element as HTMLInputElement).value).toBe('王五')
+    expect(w.findAll('tbody tr')).toHaveLength(0)
+  })
+
+  it('shows the network text when the request fails and adds nothing without a result record', async () => {
+    const error = vi.spyOn(ElMessage, 'error').mockImplementation((() => undefined) as never)
+    storeRecord()
+    const w = mount(Live)
+    await type(w, 'a')
+    await w.find('.live__submit').trigger('click')
+    calls[0]!.fail!(new Error('timeout'))
+    expect(error).toHaveBeenCalledWith('网络异常，请稍后再试')
+    await w.find('.live__submit').trigger('click')
+    calls[1]!.ok({ code: 0, data: {} })
+    await nextTick()
+    expect(w.findAll('tbody tr')).toHaveLength(0)
+    expect(calls).toHaveLength(2)
+    await type(w, '')
+    await w.find('.live__submit').trigger('click')
+    expect(calls).toHaveLength(2)
+  })
+
+  it('draws the table with the configured columns and follows updates: columns, title, layout, play mode', async () => {
+    const bridge = fakeShell()
+    storeRecord()
+    const w = mount(Live, { attachTo: document.body })
+    await flushPromises()
+    expect(w.findAll('th').map((t) => t.text())).toEqual(['名字', '分数', '颜值', '点评'])
+    await type(w, '赵六')
+    await w.find('.live__submit').trigger('click')
+    calls[0]!.ok({ code: 1, data: { zbGanZhiVo: { fen: 88, yanzhi: 70, dianping: '不错' } } })
+    await nextTick()
+    expect(w.findAll('tbody td').map((t) => t.text())).toEqual(['赵六', '88', '70', '不错'])
+
+    bridge.pushConfig({ title: '新标题', dynamic: { name: '', fen: '1', yanzhi: '0', dianping: '1' } })
+    await nextTick()
+    expect(w.find('h1').text()).toBe('新标题')
+    expect(w.findAll('th').map((t) => t.text())).toEqual(['名字', '分数', '点评'])
+
+    bridge.pushConfig({ displayStyle: 'simple' })
+    await nextTick()
+    expect(w.findAll('.panel__row').map((r) => r.text())).toEqual(['名字:赵六', '分数:88', '点评:不错'])
+
+    bridge.pushConfig({ playModeCode: '2' })
+    await nextTick()
+    expect(w.find('.panel').exists()).toBe(false)
+  })
+
+  it('keeps results when a play mode is first set, and filters the input by mode', async () => {
+    const bridge = fakeShell()
+    storeRecord({ playModeCode: '' })
+    const w = mount(Live, { attachTo: document.body })
+    await flushPromises()
+    await type(w, 'x')
+    await w.find('.live__submit').trigger('click')
+    calls[0]!.ok({ code: 200, data: { zbGanZhiVo: {} } })
+    bridge.pushConfig({ playModeCode: '2' })
+    await nextTick()
+    expect(w.findAll('tbody tr')).toHaveLength(1)
+    const input = await type(w, '12a345')
+    expect((input.element as HTMLInputElement).value).toBe('1234')
+    expect(input.attributes('maxlength')).toBe('4')
+  })
+})
+
+describe('the configuration screen', () => {
+  async function mountConfig() {
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { render: () => null } }] })
+    const w = mount(LiveConfig, { global: { plugins: [router] } })
+    await flushPromises()
+    return w
+  }
+
+  it('first opening: asks for the modes, applies the first, saves and pushes once', async () => {
+    const bridge = fakeShell()
+    const w = await mountConfig()
+    expect(calls[0]).toMatchObject({ endpoint: 'live/playModes', params: { codeTypes: 'zb_live_test', codeType: 'zb_live_test' } })
+    expect(localStorage.getItem(KEY)).toBeNull()
+    calls[0]!.ok({ code: 200, data: { zb_live_test_list: modes } })
+    await flushPromises()
+    expect(bridge.pushConfig).toHaveBeenCalledTimes(1)
+    const saved = JSON.parse(localStorage.getItem(KEY)!)
+    expect(saved).toMatchObject({ playModeCode: '1', inputPlaceholder: '请输入名字', dynamic: { name: '', fen: '0', yanzhi: '0', dianping: '0' } })
+    expect(saved.dynamicConfigItems).toEqual(items)
+    expect(bridge.pushConfig.mock.calls[0]![0]).toEqual(saved)
+    expect(w.findAll('.el-switch')).toHaveLength(3)
+  })
+
+  it('keeps the stored mode and items when the request fails', async () => {
+    fakeShell()
+    storeRecord()
+    await mountConfig()
+    calls[0]!.fail?.(new Error('offline'))
+    await flushPromises()
+    expect(JSON.parse(localStorage.getItem(KEY)!).playModeCode).toBe('1')
+  })
+
+  it('shows the video volume only while a video is set, at its stored value', async () => {
+    fakeShell()
+    storeRecord({ videoVolume: 35 })
+    const w = await mountConfig()
+    const labels = () => w.findAll('.config-row__label').map((l) => l.text())
+    expect(labels().filter((l) => l === '音量')).toHaveLength(0)
+    ;(w.vm as unknown as { $: { setupState: { record: { bgVideo: string | null } } } }).$.setupState.record.bgVideo = 'C:\\v\\bg.webm'
+    await nextTick()
+    expect(labels().filter((l) => l === '音量')).toHaveLength(1)
+    expect(w.text()).toContain('35')
+    expect(w.text()).toContain('bg.webm')
+  })
+})
