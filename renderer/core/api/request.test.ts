@@ -1,3 +1,4 @@
+import fc from 'fast-check'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ShellBridge } from '@shell/bridge'
 import { encodeData } from './decode'
@@ -124,6 +125,21 @@ describe('the one failure path', () => {
     expect(ui.close).toHaveBeenCalled()
     expect(console.error).toHaveBeenCalled()
     expect(ui.alert).not.toHaveBeenCalled()
+  })
+
+  test('whatever data arrives, exactly one callback runs exactly once', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.string(), fc.base64String(), fc.string({ unit: 'binary' })), async (data) => {
+        fetchMock.mockImplementation(async () => new Response(JSON.stringify({ code: 200, data })))
+        const calls: string[] = []
+        await new Promise<void>((settle) => {
+          request('x', {}, '', () => { calls.push('success'); settle() }, () => { calls.push('failure'); settle() })
+        })
+        await Promise.resolve()
+        expect(calls).toHaveLength(1)
+      }),
+      { numRuns: 300 },
+    )
   })
 
   test('a throwing success callback leads to the failure callback with that error', async () => {
