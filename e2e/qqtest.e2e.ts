@@ -1,0 +1,125 @@
+import { expect, test, type Page, type Response } from '@playwright/test'
+import { resolve } from 'node:path'
+import { decodeAnswerData, DEMO_PASSWORD, DEMO_PHONE } from '../server/testing/client'
+import { startApp, type App } from './support/app'
+import { SHOTS_DIR } from './support/browser'
+
+const isQqQuery = (r: Response) => r.url().endsWith('/api/livetest/qqQuery') && r.request().method() === 'POST'
+
+async function logIn(main: Page): Promise<void> {
+  await main.locator('input[name="phone"]').fill(DEMO_PHONE)
+  await main.locator('input[name="password"]').fill(DEMO_PASSWORD)
+  await main.locator('.login__submit').click()
+  await expect.poll(() => new URL(main.url()).hash).toBe('#/menu')
+}
+
+interface QqData {
+  uin: string
+  qqLevel: number
+  totalPrice: number
+  rating: { grade: string; stars: number }
+  penguin?: number
+  details?: unknown[]
+}
+
+/** Types a number into the live screen, presses Enter and answers the server's decoded answer. */
+async function query(live: Page, qq: string): Promise<{ code: number; msg?: string; data: QqData | null }> {
+  const answered = live.waitForResponse(isQqQuery)
+  await live.locator('.qq-search__input').fill(qq)
+  await live.locator('.qq-search__input').press('Enter')
+  const answer = await (await answered).json()
+  return { ...answer, data: typeof answer.data === 'string' && answer.data ? (decodeAnswerData(answer.data) as QqData) : null }
+}
+
+const rankingRows = (live: Page) => live.locator('.qq-ranking__row')
+
+async function rankingTexts(live: Page): Promise<string[][]> {
+  return rankingRows(live).evaluateAll((rows) => rows.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')))
+}
+
+test.describe('QQ-number test in the live window', () => {
+  let app: App
+
+  test.beforeEach(async () => {
+    app = await startApp()
+  })
+  test.afterEach(async () => {
+    await app?.close()
+  })
+
+  test('queries, ranks, keeps the ranking over a reload and clears it on confirmation', async () => {
+    const { main } = app
+    await logIn(main)
+    await main.evaluate(() => (location.hash = '#/qqconfig'))
+    await expect(main.locator('.page-header__title')).toHaveText('QQ等级测试设置')
+    // Nothing is saved on opening.
+    expect(await main.evaluate(() => localStorage.getItem('lorvane-qqconfig'))).toBeNull()
+
+    await main.getByRole('button', { name: '进入直播间' }).click()
+    const live = await app.live()
+    await expect.poll(() => new URL(live.url()).hash).toBe('#/qqlive')
+    await expect(live.locator('.qq-header__title')).toHaveText('QQ等级测试')
+
+    // A title typed in the main window reaches the open live window.
+    await main.locator('input[placeholder="QQ等级测试"]').fill('测测你的QQ值多少钱')
+    await expect(live.locator('.qq-header__title')).toHaveText('测测你的QQ值多少钱')
+
+    // 88888: five repeated digits, a high-value number; 1357902: a plain seven-digit one.
+    const high = await query(live, '88888')
+    expect(high.code).toBe(0)
+    const highData = high.data!
+    await expect(live.locator('.qq-value__amount')).toHaveText(`¥${highData.totalPrice}`)
+    expect(highData.totalPrice).toBeGreaterThan(5000)
+    await expect(live.locator('[data-test="valuation-box"]')).toHaveClass(/qq-value--high/)
+    await expect(live.locator('.qq-level__text')).toHaveText(`等级:${highData.qqLevel}级`)
+    await expect(live.locator('.qq-level__strip')).toBeVisible()
+    await expect(live.locator('.qq-value__grade')).toHaveText(highData.rating.grade)
+    await expect(live.locator('.qq-value__star--lit')).toHaveCount(highData.rating.stars)
+    await expect(live.locator('.qq-info')).toContainText('QID')
+    await expect(live.locator('.qq-talent')).toContainText('达人')
+    // The server sends its own breakdown for a patterned number; the table shows it unchanged.
+    if (highData.details) await expect(live.locator('.qq-table--detail tbody tr')).toHaveCount(highData.details.length)
+    await expect(live.locator('.el-loading-mask')).toHaveCount(0)
+    await live.screenshot({ path: resolve(SHOTS_DIR, 'qq-live-high-value.png') })
+
+    const plain = await query(live, '1357902')
+    expect(plain.code).toBe(0)
+    const plainData = plain.data!
+    await expect(live.locator('.qq-value__amount')).toHaveText(`¥${plainData.totalPrice}`)
+    await expect(live.locator('.qq-level__text')).toHaveText(`等级:${plainData.qqLevel}级`)
+    if (!plainData.details) await expect(live.locator('.qq-table--detail tbody tr')).toHaveCount(5)
+
+    const expected = [highData, plainData]
+      .sort((a, b) => b.totalPrice - a.totalPrice)
+      .map((d) => [d.uin, String(d.qqLevel), `${d.rating.grade}级`, String(d.totalPrice)])
+    await expect.poll(() => rankingTexts(live)).toEqual(expected)
+
+    // The ranking lives in storage: a reload of the live window shows it again.
+    await live.reload()
+    await expect(live.locator('.qq-search__input')).toBeVisible()
+    await expect.poll(() => rankingTexts(live)).toEqual(expected)
+
+    // An invalid number shows the server's message and leaves the ranking.
+    const bad = await query(live, '0123')
+    expect(bad.code).not.toBe(0)
+    await expect(live.locator('.el-message--error')).toContainText(bad.msg!)
+    await expect.poll(() => rankingTexts(live)).toEqual(expected)
+
+    // "清榜": "取消" keeps the ranking, "确定" empties it.
+    await live.getByText('清榜', { exact: true }).click()
+    const dialog = live.locator('.el-message-box')
+    await expect(dialog).toContainText('提示')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect(dialog).toBeHidden()
+    await expect(rankingRows(live)).toHaveCount(2)
+
+    await live.getByText('清榜', { exact: true }).click()
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect(live.locator('.el-message--success')).toContainText('排行榜已清除')
+    await expect(rankingRows(live)).toHaveCount(0)
+    expect(await live.evaluate(() => localStorage.getItem('lorvane-qqrank'))).toBeNull()
+    await live.reload()
+    await expect(live.locator('.qq-search__input')).toBeVisible()
+    await expect(rankingRows(live)).toHaveCount(0)
+  })
+})
