@@ -54,6 +54,7 @@ test.describe('QQ-number test in the live window', () => {
     await expect(main.locator('.page-header__title')).toHaveText('QQ等级测试设置')
     // Nothing is saved on opening.
     expect(await main.evaluate(() => localStorage.getItem('lorvane-qqconfig'))).toBeNull()
+    await main.screenshot({ path: resolve(SHOTS_DIR, 'qq-config.png') })
 
     await main.getByRole('button', { name: '进入直播间' }).click()
     const live = await app.live()
