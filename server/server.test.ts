@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer, type ServerOptions } from './app'
 import { readSubmissions } from './db'
-import { apiUrl, authHeaders, buildRequest, decodeAnswerData, loginDemo, signedPost, signParams, standardParams, TEST_SIGN_KEY } from './testing/client'
+import { apiUrl, authHeaders, buildRequest, loginDemo, signedPost, signParams, standardParams, TEST_SIGN_KEY } from './testing/client'
 
 const dir = mkdtempSync(join(tmpdir(), 'lorvane-server-'))
 let shift = 0
@@ -32,7 +32,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-async function rawPost(endpoint: string, body: string | Buffer, headers: Record<string, string> = {}) {
+async function rawPost(endpoint: string, body: string, headers: Record<string, string> = {}) {
   const response = await fetch(apiUrl(base, endpoint), {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
