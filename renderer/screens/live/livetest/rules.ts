@@ -23,7 +23,7 @@ export const DEFAULT_INPUT_PROMPT = '请输入名字'
 export const DEFAULT_INPUT_HEADER = '名字'
 export const WAITING_TEXT = '测算中…'
 /** Items whose value is a comment: their table cells wrap. */
-export const COMMENT_PARAMKEY = 'dianping'
+export const COMMENT_PARAMKEY = 'comment'
 export const VALUE_RED = '#e60000'
 export const SIMPLE_TEXT_COLOR = '#2c1a15'
 export const EMPTY_LABEL_COLOR = '#333333'

@@ -1,0 +1,120 @@
+// The live test as a host runs it: the home menu, the configuration screen in the main window,
+// and the live screen in the live window, against the reference server.
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { resolve } from 'node:path'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../server/testing/client'
+import { startApp, type App } from './support/app'
+import { SHOTS_DIR } from './support/browser'
+
+const row = (page: Page, label: string): Locator =>
+  page.locator('.config-row').filter({ has: page.locator('.config-row__label', { hasText: new RegExp(`^${label}$`) }) })
+
+async function pick(page: Page, label: string, option: string): Promise<void> {
+  await row(page, label).locator('.el-select').click()
+  await page.locator('.el-select-dropdown__item:visible', { hasText: new RegExp(`^${option}$`) }).click()
+}
+
+async function submit(live: Page, text: string): Promise<void> {
+  const input = live.locator('.live__input')
+  await input.fill(text)
+  await input.press('Enter')
+}
+
+test.describe('live test in the window shell', () => {
+  let app: App
+
+  test.beforeEach(async () => {
+    app = await startApp()
+  })
+  test.afterEach(async () => {
+    await app?.close()
+  })
+
+  test('configure, enter the live room, test names, follow changes live', async () => {
+    test.setTimeout(120_000)
+    const main = app.main
+
+    // Log in as a host would, then open the live test from the home menu.
+    await main.locator('input[name="phone"]').fill(DEMO_PHONE)
+    await main.locator('input[name="password"]').fill(DEMO_PASSWORD)
+    await main.locator('.login__submit').click()
+    await expect.poll(() => new URL(main.url()).hash).toBe('#/menu')
+    await main.locator('button.menu__card[aria-label="直播测试"]').click()
+    await expect.poll(() => new URL(main.url()).hash).toBe('#/liveconfig')
+
+    // The play-mode answer selects the first mode and brings its switch rows.
+    await expect(row(main, '直播玩法').locator('.el-select')).toContainText('名字打分')
+    await expect(row(main, '月收入').locator('.el-switch')).toBeVisible()
+
+    await row(main, '标题').locator('input').fill('看看你的名字值多少')
+    await pick(main, '展示样式', '列表')
+    await row(main, '月收入').locator('.el-switch').click()
+    await expect(row(main, '月收入').locator('.el-switch')).toHaveClass(/is-checked/)
+    await main.screenshot({ path: resolve(SHOTS_DIR, 'livetest-config.png') })
+
+    await main.getByRole('button', { name: '进入直播间' }).click()
+    const live = await app.live()
+    await expect.poll(() => new URL(live.url()).hash).toBe('#/live')
+    await expect(live.locator('.live__title')).toHaveText('看看你的名字值多少')
+    await expect(live.locator('.live__input')).toHaveAttribute('placeholder', '请输入名字')
+
+    // List layout: the waiting text first, the values 1200 ms later; "月收入" without "￥" or "分".
+    await submit(live, '张三')
+    const card = live.locator('.card').first()
+    await expect(card.locator('.card__input')).toHaveText('张三')
+    await expect(card.locator('.card__waiting')).toBeVisible()
+    await expect(card.locator('.card__values')).toHaveCount(0)
+    await expect(card.locator('.card__values')).toBeVisible()
+    const values = await card.locator('.card__value').allTextContents()
+    expect(values).toHaveLength(3) // 颜值分, 身价值, 月收入; 正能量 and 点评 are text lines
+    expect(values[0]).toMatch(/^￥ \d+ 分$/) // 颜值分: both marks
+    expect(values[1]).toMatch(/^￥ \d+万 $/)
+    expect(values[2]).toMatch(/^ [\d.]+万 $/)
+    await expect(card.locator('.card__line')).toHaveCount(2)
+    await expect(card.locator('.card__line').filter({ hasText: '【点评】' })).toContainText('张三')
+    await expect(live.locator('.live__input')).toHaveValue('')
+    await submit(live, '李四')
+    await expect(live.locator('.card')).toHaveCount(2)
+    await expect(live.locator('.card').first().locator('.card__input')).toHaveText('李四')
+    await expect(live.locator('.card').first().locator('.card__values')).toBeVisible()
+    await live.screenshot({ path: resolve(SHOTS_DIR, 'livetest-list.png') })
+
+    // Changes in the main window show at once, without reloading the live page.
+    await live.evaluate(() => ((window as unknown as { __sameLoad: boolean }).__sameLoad = true))
+    await pick(main, '展示样式', '表格')
+    await expect(live.locator('.live__table thead th')).toHaveText(['名字', '颜值分', '身价值', '月收入', '正能量', '点评'])
+    await expect(live.locator('.live__table tbody tr')).toHaveCount(2)
+    await expect(live.locator('.live__table tbody tr').first().locator('td').first()).toHaveText('李四')
+    await submit(live, '王小五')
+    await expect(live.locator('.live__table tbody tr')).toHaveCount(3)
+    await expect(live.locator('.live__table tbody tr').first().locator('td').first()).toHaveText('王小五')
+    await live.screenshot({ path: resolve(SHOTS_DIR, 'livetest-table.png') })
+
+    await row(main, '标题').locator('input').fill('今晚测测你的名字')
+    await expect(live.locator('.live__title')).toHaveText('今晚测测你的名字')
+
+    await pick(main, '展示样式', '简易')
+    const panel = live.locator('.panel')
+    await expect(panel.locator('.panel__row').first()).toHaveText('名字:王小五')
+    await expect(panel.locator('.panel__row')).toHaveCount(6)
+    await live.screenshot({ path: resolve(SHOTS_DIR, 'livetest-simple.png') })
+    expect(await live.evaluate(() => (window as unknown as { __sameLoad?: boolean }).__sameLoad)).toBe(true)
+
+    // Another play mode empties the results; mode "2" takes four digits only.
+    await pick(main, '直播玩法', '生日测试')
+    await expect(panel).toHaveCount(0)
+    await expect(live.locator('.live__input')).toHaveAttribute('placeholder', '请输入生日（如0815）')
+    await live.locator('.live__input').fill('')
+    await live.locator('.live__input').pressSequentially('08a155')
+    await expect(live.locator('.live__input')).toHaveValue('0815')
+    await live.locator('.live__input').press('Enter')
+    await expect(panel.locator('.panel__row').first()).toHaveText('生日（如0815）:0815')
+    await expect(panel).toContainText('魅力分')
+    expect(await live.evaluate(() => (window as unknown as { __sameLoad?: boolean }).__sameLoad)).toBe(true)
+
+    // The choices were saved: the configuration record holds them for the next start.
+    const saved = JSON.parse((await main.evaluate(() => localStorage.getItem('lorvane-liveconfig'))) ?? '{}')
+    expect(saved).toMatchObject({ title: '今晚测测你的名字', displayStyle: 'simple', playModeCode: '2' })
+    expect(saved.dynamic).toMatchObject({ income: '1', faceScore: '1' })
+  })
+})
