@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import jsQR from 'jsqr'
@@ -7,7 +7,7 @@ import { PNG } from 'pngjs'
 import { decodeAnswerData, DEMO_PASSWORD, DEMO_PHONE } from '../server/testing/client'
 import { POSTER_THEMES } from '../renderer/screens/account/poster-themes'
 import { startApp, type App } from './support/app'
-import { SHOTS_DIR } from './support/browser'
+import { pageUrl, SHOTS_DIR } from './support/browser'
 
 const hash = (page: Page) => new URL(page.url()).hash
 
@@ -125,5 +125,26 @@ test.describe('share poster in the desktop program', () => {
     await expect(main.locator('[data-test="next"]')).toHaveCount(0)
     await expect(main.locator('[data-test="prev"]')).toHaveCount(1)
     expect(existsSync(target)).toBe(true)
+  })
+})
+
+test.describe('share poster outside the window shell', () => {
+  test('a refused share info falls back to the stored code; saving downloads the PNG', async ({ page }) => {
+    // An unknown token: the server refuses the share info, so the stored invitation code is used.
+    const record = JSON.stringify({ apptoken: 'not-a-session', invitecode: 'E2E42' })
+    await page.goto(pageUrl('/'))
+    await page.evaluate((v) => localStorage.setItem('lorvane-user', v), record)
+    await page.goto(pageUrl('/poster'))
+    await expectTheme(page, 0)
+
+    const download = page.waitForEvent('download')
+    await page.locator('[data-test="save"]').click()
+    const file = await download
+    expect(file.suggestedFilename()).toBe('Pelunor推广海报_1.png')
+    const png = PNG.sync.read(readFileSync(await file.path()))
+    expect([png.width, png.height]).toEqual([540, 960])
+    const qr = jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height)
+    expect(qr?.data).toBe('http://127.0.0.1:8081/index.html?code=E2E42')
+    await expect(page.locator('.el-message--success')).toBeVisible()
   })
 })
