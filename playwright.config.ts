@@ -9,7 +9,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 3,
+  // One at a time: the tests share the demo account (a login from another device ends the older
+  // session) and the display's focus.
+  workers: 1,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
