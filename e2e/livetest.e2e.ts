@@ -1,7 +1,10 @@
 // The live test as a host runs it: the home menu, the configuration screen in the main window,
 // and the live screen in the live window, against the reference server.
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { resolve } from 'node:path'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { PNG } from 'pngjs'
 import { DEMO_PASSWORD, DEMO_PHONE } from '../server/testing/client'
 import { startApp, type App } from './support/app'
 import { SHOTS_DIR } from './support/browser'
@@ -20,14 +23,38 @@ async function submit(live: Page, text: string): Promise<void> {
   await input.press('Enter')
 }
 
+async function openLiveConfig(main: Page): Promise<void> {
+  await main.locator('input[name="phone"]').fill(DEMO_PHONE)
+  await main.locator('input[name="password"]').fill(DEMO_PASSWORD)
+  await main.locator('.login__submit').click()
+  await expect.poll(() => new URL(main.url()).hash).toBe('#/menu')
+  await main.locator('button.menu__card[aria-label="直播测试"]').click()
+  await expect.poll(() => new URL(main.url()).hash).toBe('#/liveconfig')
+}
+
+/** A small solid PNG. */
+function png(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const image = new PNG({ width, height })
+  for (let i = 0; i < width * height; i++) image.data.set([...rgb, 255], i * 4)
+  return PNG.sync.write(image)
+}
+
 test.describe('live test in the window shell', () => {
   let app: App
 
+  let mediaDir = ''
+  let imagePath = ''
+
   test.beforeEach(async () => {
-    app = await startApp()
+    // A file name with "#" and "%" in it: its file URL must still load the picture.
+    mediaDir = mkdtempSync(join(tmpdir(), 'livetest-media-'))
+    imagePath = join(mediaDir, '背景 #1 100%.png')
+    writeFileSync(imagePath, png(54, 96, [255, 196, 0]))
+    app = await startApp({ dialogs: { open: [imagePath, null] } })
   })
   test.afterEach(async () => {
     await app?.close()
+    rmSync(mediaDir, { recursive: true, force: true })
   })
 
   test('configure, enter the live room, test names, follow changes live', async () => {
@@ -35,12 +62,7 @@ test.describe('live test in the window shell', () => {
     const main = app.main
 
     // Log in as a host would, then open the live test from the home menu.
-    await main.locator('input[name="phone"]').fill(DEMO_PHONE)
-    await main.locator('input[name="password"]').fill(DEMO_PASSWORD)
-    await main.locator('.login__submit').click()
-    await expect.poll(() => new URL(main.url()).hash).toBe('#/menu')
-    await main.locator('button.menu__card[aria-label="直播测试"]').click()
-    await expect.poll(() => new URL(main.url()).hash).toBe('#/liveconfig')
+    await openLiveConfig(main)
 
     // The play-mode answer selects the first mode and brings its switch rows.
     await expect(row(main, '直播玩法').locator('.el-select')).toContainText('名字打分')
@@ -116,5 +138,55 @@ test.describe('live test in the window shell', () => {
     const saved = JSON.parse((await main.evaluate(() => localStorage.getItem('lorvane-liveconfig'))) ?? '{}')
     expect(saved).toMatchObject({ title: '今晚测测你的名字', displayStyle: 'simple', playModeCode: '2' })
     expect(saved.dynamic).toMatchObject({ income: '1', faceScore: '1' })
+  })
+
+  test('a background picture whose name has "#" and "%" shows in both windows; cancel keeps it; the back arrow asks', async () => {
+    const main = app.main
+    await openLiveConfig(main)
+    const imageRow = row(main, '背景图片')
+    await imageRow.locator('.media-row__box').click()
+    const preview = imageRow.locator('img.media-row__image')
+    await expect(preview).toBeVisible()
+    await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(54)
+    expect(app.dialogCalls[0]!.options).toMatchObject({ properties: ['openFile'], filters: [{ name: 'Images' }] })
+
+    // A cancelled dialog keeps the picture.
+    await imageRow.locator('.media-row__text').click()
+    await expect.poll(() => app.dialogCalls.length).toBe(2)
+    await expect(preview).toBeVisible()
+    const saved = JSON.parse((await main.evaluate(() => localStorage.getItem('lorvane-liveconfig'))) ?? '{}')
+    expect(saved.bgImage).toBe(imagePath)
+
+    await main.getByRole('button', { name: '进入直播间' }).click()
+    const live = await app.live()
+    const layer = live.locator('.live-background__image')
+    await expect(layer).toBeVisible()
+    const loaded = await layer.evaluate(async (el) => {
+      const url = getComputedStyle(el).backgroundImage.replace(/^url\("?|"?\)$/g, '')
+      const img = new Image()
+      img.src = url
+      await img.decode()
+      return [img.naturalWidth, img.naturalHeight, Number(getComputedStyle(el).opacity)]
+    })
+    expect(loaded).toEqual([54, 96, 0.8])
+    await submit(live, '小明')
+    await expect(live.locator('.live__table tbody tr')).toHaveCount(1)
+    await live.screenshot({ path: resolve(SHOTS_DIR, 'livetest-background.png') })
+
+    // Clearing in the main window removes it live.
+    await imageRow.locator('.media-row__badge').click()
+    await expect(layer).toHaveCount(0)
+
+    // Back arrow with the live window open: "否" stays, "确定" closes it and goes to the menu.
+    await main.locator('.page-header__back').click()
+    const dialog = main.locator('.el-message-box')
+    await expect(dialog).toContainText('是否关闭直播页面')
+    await dialog.getByRole('button', { name: '否' }).click()
+    await expect.poll(() => new URL(main.url()).hash).toBe('#/liveconfig')
+    expect(app.liveOrNull()).not.toBeNull()
+    await main.locator('.page-header__back').click()
+    await main.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => new URL(main.url()).hash).toBe('#/menu')
+    await expect.poll(() => app.liveOrNull()).toBeNull()
   })
 })
