@@ -118,6 +118,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     if (req.method !== 'POST') return refuse(res, 405, CODES.methodNotAllowed, '只接受POST请求', { Allow: 'POST, OPTIONS' })
 
     const body = await readBody(req, MAX_BODY_BYTES)
+    if (body.kind === 'aborted') {
+      res.destroy()
+      return
+    }
     if (body.kind === 'too-large') {
       refuse(res, 413, CODES.tooLarge, `请求内容过大（上限${MAX_BODY_BYTES / 1024} KiB）`, { Connection: 'close' })
       res.on('finish', () => req.socket.destroySoon?.())

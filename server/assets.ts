@@ -93,7 +93,6 @@ export async function buildAssets(): Promise<Map<string, Asset>> {
 
   assets.set('img/banner-1.svg', banner('主播开播季', '新人主播专属流量扶持，立即参与', '#ff6b35', '#f7931e'))
   assets.set('img/banner-2.svg', banner('互动玩法上新', '名字写诗 · QQ等级测试 全新上线', '#7f7fd5', '#86a8e7'))
-  assets.set('img/banner-3.svg', banner('邀请好友赢好礼', '每邀请一位主播，双方各得会员时长', '#11998e', '#38ef7d'))
 
   assets.set('img/card-livetest.svg', card('直播测试', '观众报名字，实时出结果', '#ff6b35', '#f7931e', '测'))
   assets.set('img/card-nametest.svg', card('趣味测试', '名字里的小秘密', '#7f7fd5', '#91eae4', '趣'))

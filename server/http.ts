@@ -18,13 +18,13 @@ export class BadRequest extends Error {
   }
 }
 
-export type BodyResult = { kind: 'ok'; bytes: Buffer } | { kind: 'too-large' }
+export type BodyResult = { kind: 'ok'; bytes: Buffer } | { kind: 'too-large' } | { kind: 'aborted' }
 
 /** Reads at most `limit` bytes; a longer body stops the reading at once. */
 export function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
   const declared = Number(req.headers['content-length'])
   if (Number.isFinite(declared) && declared > limit) return Promise.resolve({ kind: 'too-large' })
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     const chunks: Buffer[] = []
     let size = 0
     let done = false
@@ -43,8 +43,10 @@ export function readBody(req: IncomingMessage, limit: number): Promise<BodyResul
     req.on('end', () => {
       if (!done) resolve({ kind: 'ok', bytes: Buffer.concat(chunks) })
     })
-    req.on('error', (error) => {
-      if (!done) reject(error)
+    // A client that gives up half-way is no server failure; there is nobody left to answer.
+    req.on('error', () => {
+      if (!done) resolve({ kind: 'aborted' })
+      done = true
     })
   })
 }
