@@ -99,8 +99,42 @@ describe('bad input gets a clear error answer', () => {
     expect(login.success).toBe(false)
   })
 
+  it('a client that gives up half-way through its body leaves the server answering', async () => {
+    const req = httpRequest(apiUrl(base, 'open/homeData'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': '1000' },
+    })
+    req.on('error', () => {})
+    req.write('a=1&b=')
+    await new Promise((r) => setTimeout(r, 50))
+    req.destroy()
+    await new Promise((r) => setTimeout(r, 50))
+    expect((await signedPost(base, 'open/homeData')).code).toBe(200)
+  })
+
   it('the server keeps answering after all of that', async () => {
     expect((await signedPost(base, 'open/homeData')).code).toBe(200)
+  })
+})
+
+describe('cross-origin pages', () => {
+  it('the preflight allows the custom headers from a file page', async () => {
+    const response = await fetch(apiUrl(base, 'user/info'), {
+      method: 'OPTIONS',
+      headers: { Origin: 'null', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'token,appversion,imei,content-type' },
+    })
+    expect(response.status).toBe(204)
+    expect(response.headers.get('access-control-allow-origin')).toBe('*')
+    const allowed = (response.headers.get('access-control-allow-headers') ?? '').toLowerCase().split(/,\s*/)
+    expect(allowed).toEqual(expect.arrayContaining(['token', 'appversion', 'imei', 'content-type']))
+  })
+
+  it('answers and pictures carry the open CORS header', async () => {
+    const answer = await fetch(apiUrl(base, 'open/homeData'), { method: 'POST', headers: { Origin: 'null' } })
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*')
+    const picture = await fetch(new URL('static/img/avatar-demo.png', base), { headers: { Origin: 'null' } })
+    expect(picture.headers.get('access-control-allow-origin')).toBe('*')
+    expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
   })
 })
 
