@@ -1,0 +1,389 @@
+// The Chromium host: maps the shell core onto an installed Chromium-family browser driven over
+// the DevTools pipe with playwright-core. Windows are app windows (no tab strip, no address bar);
+// the live window is opened from the main window as a popup of that app and placed by the host.
+import { randomUUID } from 'node:crypto'
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { isOwnPage, pageBase, runModeFrom, type RunMode } from '../core/addresses'
+import { dispatch } from '../core/dispatch'
+import { userDataFolder } from '../core/data-folder'
+import { settleResize } from '../core/geometry'
+import {
+  consoleLogger,
+  type Bounds,
+  type DialogProvider,
+  type Logger,
+  type Platform,
+  type PlatformWindow,
+  type ProtectedStorage,
+  type Size,
+  type WindowRole,
+  type WindowSpec,
+} from '../core/platform'
+import { ShellCore } from '../core/shell-core'
+import { findBrowser } from './browser-path'
+import { nativeDialogs } from './dialogs'
+import { BINDING_NAME, DELIVER_NAME, pageBridgeScript } from './page-bridge'
+import { aesStorage } from './protected-storage'
+import { openUrlWithSystem, writeClipboardWithSystem } from './system-actions'
+
+const ROOT = resolve(import.meta.dirname, '..', '..')
+export const DEFAULT_INDEX_HTML = join(ROOT, 'dist', 'renderer', 'index.html')
+
+/** The first document of the app window, shown until the main route loads. */
+const START_PAGE = 'data:text/html,<meta charset=utf-8><title>Pelunor</title><body style="background:%23f5f6f8"></body>'
+
+export interface ChromiumHostOptions {
+  /** The user's data folder; the browser profile and the key file live inside. */
+  dataDir?: string
+  executablePath?: string
+  mode?: RunMode
+  indexHtml?: string
+  /** Open/save dialogs; the native ones unless given (tests script them here). */
+  dialogs?: DialogProvider
+  storage?: ProtectedStorage
+  /** 'file' keeps the storage key in the key file only, never the OS store. */
+  keyStore?: 'os' | 'file'
+  openUrl?: (url: string) => Promise<void>
+  writeClipboard?: (text: string) => Promise<void>
+  log?: Logger
+  /** How often user resizes are checked against the size rules. */
+  resizeCheckMs?: number
+  extraArgs?: string[]
+}
+
+export interface ChromiumHost {
+  core: ShellCore
+  context: BrowserContext
+  dataDir: string
+  pageBase: string
+  /** The page of a window slot, or null when the slot is empty. */
+  page(role: WindowRole): Page | null
+  /** Resolves with the page of a window slot once it holds one. */
+  waitForPage(role: WindowRole, timeoutMs?: number): Promise<Page>
+  /** Outer bounds of a window, as the window manager sees them. */
+  bounds(page: Page): Promise<Bounds>
+  /** Resolves when the program has ended. */
+  exited: Promise<void>
+  close(): Promise<void>
+}
+
+/** Switches for every window of the host. No DevTools port: playwright-core talks over the pipe. */
+export function browserArgs(mode: RunMode, extra: string[] = []): string[] {
+  return [
+    `--app=${START_PAGE}`,
+    '--window-size=540,960',
+    // The built renderer is ES modules loaded by file URL, which Chromium refuses without this.
+    '--allow-file-access-from-files',
+    '--autoplay-policy=no-user-gesture-required',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--hide-crash-restore-bubble',
+    '--disable-features=Translate,MediaRouter',
+    ...(mode === 'development' ? ['--auto-open-devtools-for-tabs'] : []),
+    ...extra,
+  ]
+}
+
+class ChromiumWindow implements PlatformWindow {
+  private closed = false
+  private readonly closedListeners: (() => void)[] = []
+  private deliveries: Promise<unknown> = Promise.resolve()
+  private size: Size
+  private timer: NodeJS.Timeout | null = null
+  private checking = false
+
+  constructor(
+    readonly role: WindowRole,
+    readonly page: Page,
+    private readonly cdp: CDPSession,
+    private readonly windowId: number,
+    private readonly spec: WindowSpec,
+    private readonly log: Logger,
+    resizeCheckMs: number,
+  ) {
+    this.size = { width: spec.bounds.width, height: spec.bounds.height }
+    page.once('close', () => this.markClosed())
+    this.timer = setInterval(() => void this.checkSize(), resizeCheckMs)
+  }
+
+  private markClosed(): void {
+    if (this.closed) return
+    this.closed = true
+    if (this.timer) clearInterval(this.timer)
+    for (const listener of this.closedListeners.splice(0)) listener()
+  }
+
+  /** Puts a user resize back inside the 9:16 shape and the minimum size. */
+  private async checkSize(): Promise<void> {
+    if (this.closed || this.checking) return
+    this.checking = true
+    try {
+      const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })
+      if (bounds.windowState !== 'normal' || bounds.width === undefined || bounds.height === undefined) return
+      const now = { width: bounds.width, height: bounds.height }
+      if (now.width === this.size.width && now.height === this.size.height) return
+      const settled = settleResize(now, this.size, this.spec.minSize)
+      this.size = settled
+      if (settled.width !== now.width || settled.height !== now.height) {
+        await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { ...settled } })
+      }
+    } catch (error) {
+      if (!this.closed) this.log.error(`${this.role} window: size check failed`, error)
+    } finally {
+      this.checking = false
+    }
+  }
+
+  async setBounds(bounds: Partial<Bounds>): Promise<void> {
+    await this.cdp.send('Browser.setWindowBounds', {
+      windowId: this.windowId,
+      bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height, windowState: 'normal' },
+    })
+    if (bounds.width !== undefined && bounds.height !== undefined) this.size = { width: bounds.width, height: bounds.height }
+  }
+
+  async load(url: string): Promise<void> {
+    const strip = (href: string) => href.split('#')[0]
+    if (strip(this.page.url()) === strip(url)) {
+      // Same document: change the address without a router navigation, then reload it whole.
+      await this.page.evaluate((u) => history.replaceState(history.state, '', u), url)
+      await this.page.reload({ waitUntil: 'load' })
+    } else {
+      await this.page.goto(url, { waitUntil: 'load' })
+    }
+  }
+
+  async focus(): Promise<void> {
+    const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })
+    if (bounds.windowState === 'minimized') {
+      await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } })
+    }
+    await this.page.bringToFront()
+  }
+
+  close(): void {
+    if (this.closed) return
+    this.page.close().catch(() => this.markClosed())
+  }
+
+  async getBounds(): Promise<Bounds> {
+    const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })
+    return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 }
+  }
+
+  isDestroyed(): boolean {
+    return this.closed || this.page.isClosed()
+  }
+
+  onClosed(listener: () => void): void {
+    if (this.closed) listener()
+    else this.closedListeners.push(listener)
+  }
+
+  sendConfigUpdate(record: unknown): void {
+    // One chain per window keeps deliveries in the order they were pushed.
+    this.deliveries = this.deliveries
+      .then(() =>
+        this.page.evaluate(
+          ([name, value]) => (window as unknown as Record<string, ((v: unknown) => void) | undefined>)[name as string]?.(value),
+          [DELIVER_NAME, record] as const,
+        ),
+      )
+      .catch((error) => {
+        if (!this.closed) this.log.error('config update not delivered', error)
+      })
+  }
+}
+
+async function browserProcessId(context: BrowserContext): Promise<number | null> {
+  const browser = context.browser()
+  if (!browser) return null
+  const cdp = await browser.newBrowserCDPSession()
+  try {
+    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo')
+    return processInfo.find((p) => p.type === 'browser')?.id ?? null
+  } catch {
+    return null
+  } finally {
+    await cdp.detach().catch(() => {})
+  }
+}
+
+async function processGone(pid: number | null, timeoutMs = 10_000): Promise<void> {
+  if (pid === null) return
+  const until = Date.now() + timeoutMs
+  while (Date.now() < until) {
+    try {
+      process.kill(pid, 0)
+    } catch {
+      return
+    }
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+export async function startChromiumHost(options: ChromiumHostOptions = {}): Promise<ChromiumHost> {
+  const log = options.log ?? consoleLogger
+  const mode = options.mode ?? runModeFrom(process.env)
+  const dataDir = options.dataDir ?? userDataFolder()
+  const base = pageBase(mode, options.indexHtml ?? DEFAULT_INDEX_HTML)
+  const executablePath = options.executablePath ?? findBrowser()
+  if (!executablePath) {
+    throw new Error('No Chromium-family browser found: install chromium (or Chrome or Edge), or set CHROMIUM_PATH')
+  }
+  await mkdir(dataDir, { recursive: true, mode: 0o700 })
+  const asRoot = process.getuid?.() === 0
+  const context = await chromium.launchPersistentContext(join(dataDir, 'browser-profile'), {
+    executablePath,
+    headless: false,
+    viewport: null,
+    // Chromium's sandbox refuses to run as root; everyone else keeps it.
+    chromiumSandbox: !asRoot,
+    ignoreDefaultArgs: ['--enable-automation'],
+    // --test-type only hides the "unsupported flag" bar that --no-sandbox brings as root.
+    args: browserArgs(mode, [...(asRoot ? ['--test-type'] : []), ...(options.extraArgs ?? [])]),
+  })
+
+  let exitedDone: () => void = () => {}
+  const exited = new Promise<void>((done) => (exitedDone = done))
+  const browserPid = await browserProcessId(context)
+  let ended = false
+  context.on('close', () => {
+    ended = true
+    // Resolved only once the browser process has gone and let go of its profile.
+    void processGone(browserPid).then(() => exitedDone())
+  })
+
+  const startPage = context.pages()[0] ?? (await context.waitForEvent('page'))
+  const windows: Record<WindowRole, ChromiumWindow | null> = { main: null, live: null }
+  let startPageUsed = false
+  const resizeCheckMs = options.resizeCheckMs ?? 250
+
+  const workArea = async (): Promise<Bounds> => {
+    const from = windows.main?.page ?? startPage
+    return from.evaluate(() => {
+      const s = screen as Screen & { availLeft?: number; availTop?: number }
+      return { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight }
+    })
+  }
+
+  async function installBridge(page: Page): Promise<void> {
+    await page.exposeBinding(BINDING_NAME, async (source, method: unknown, args: unknown) => {
+      // Only the top frame of this window, and only while it shows the program's own page.
+      if (source.page !== page || source.frame !== page.mainFrame() || !isOwnPage(base, source.frame.url())) {
+        throw new Error('this page has no access to the window shell')
+      }
+      return dispatch(core, method, Array.isArray(args) ? args : [], log)
+    })
+    await page.addInitScript({ content: pageBridgeScript(base) })
+  }
+
+  async function adopt(page: Page, spec: WindowSpec, bounds: Partial<Bounds>): Promise<ChromiumWindow> {
+    const cdp = await context.newCDPSession(page)
+    const { windowId } = await cdp.send('Browser.getWindowForTarget')
+    const win = new ChromiumWindow(spec.role, page, cdp, windowId, spec, log, resizeCheckMs)
+    await win.setBounds(bounds)
+    await installBridge(page)
+    windows[spec.role] = win
+    win.onClosed(() => {
+      if (windows[spec.role] === win) windows[spec.role] = null
+    })
+    return win
+  }
+
+  async function openPopup(from: Page): Promise<Page> {
+    // A fresh mark in the first address tells our popup apart from any the page opens itself.
+    const mark = `about:blank#pelunor-${randomUUID()}`
+    const popup = context.waitForEvent('page', { predicate: (p) => p.url() === mark, timeout: 15_000 })
+    await from.evaluate((u) => {
+      window.open(u, '_blank', 'popup,noopener,width=540,height=960')
+    }, mark)
+    return popup
+  }
+
+  const platform: Platform = {
+    os: process.platform,
+    // Chromium does not tell us about dock activation, so the program ends with its last window.
+    supportsActivation: false,
+    workArea,
+    async createWindow(spec) {
+      const size = { width: spec.bounds.width, height: spec.bounds.height }
+      if (spec.role === 'main') {
+        if (startPageUsed) throw new Error('the Chromium host opens its main window once')
+        startPageUsed = true
+        const area = await workArea()
+        const x = spec.bounds.x ?? area.x + Math.max(0, Math.round((area.width - size.width) / 2))
+        const y = spec.bounds.y ?? area.y + Math.max(0, Math.round((area.height - size.height) / 2))
+        return adopt(startPage, spec, { x, y, ...size })
+      }
+      const opener = windows.main?.page
+      if (!opener) throw new Error('the live window opens from the main window')
+      const page = await openPopup(opener)
+      return adopt(page, spec, { x: spec.bounds.x, y: spec.bounds.y, ...size })
+    },
+    dialogs: options.dialogs ?? nativeDialogs(),
+    storage: options.storage ?? aesStorage({ folder: dataDir, keyStore: options.keyStore, log }),
+    openUrl: options.openUrl ?? openUrlWithSystem,
+    writeClipboard: options.writeClipboard ?? ((text) => writeClipboardWithSystem(text, windows.main?.page ?? null)),
+    async writeFile(path, data) {
+      await writeFile(path, data)
+    },
+    quit() {
+      if (ended) return
+      ended = true
+      // Fails only when the browser is already on its way out (its last window closed).
+      context.close().catch(() => {})
+    },
+    log,
+  }
+
+  const core = new ShellCore(platform, { mode, pageBase: base })
+  try {
+    await core.start()
+  } catch (error) {
+    await context.close().catch(() => {})
+    throw error
+  }
+
+  return {
+    core,
+    context,
+    dataDir,
+    pageBase: base,
+    page: (role) => (windows[role] && !windows[role]!.isDestroyed() ? windows[role]!.page : null),
+    async waitForPage(role, timeoutMs = 15_000) {
+      const started = Date.now()
+      for (;;) {
+        // Answered once the core holds the window and its first load of our page has begun.
+        const win = core.window(role) === windows[role] ? windows[role] : null
+        if (win && !win.isDestroyed() && isOwnPage(base, win.page.url())) {
+          await win.page.waitForLoadState('domcontentloaded')
+          return win.page
+        }
+        if (Date.now() - started > timeoutMs) throw new Error(`no ${role} window after ${timeoutMs} ms`)
+        await new Promise((r) => setTimeout(r, 50))
+      }
+    },
+    async bounds(page) {
+      const win = Object.values(windows).find((w) => w?.page === page)
+      if (win) return win.getBounds()
+      const cdp = await context.newCDPSession(page)
+      try {
+        const { bounds } = await cdp.send('Browser.getWindowForTarget')
+        return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 }
+      } finally {
+        await cdp.detach().catch(() => {})
+      }
+    },
+    exited,
+    async close() {
+      core.quit()
+      await exited
+    },
+  }
+}

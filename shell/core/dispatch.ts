@@ -1,0 +1,58 @@
+// The mapping from bridge request names to the core, shared by both hosts so that neither holds
+// request handling of its own. Hosts call this only after they have checked the sender.
+import type { ShellCore } from './shell-core'
+import { RequestRefused } from './shell-core'
+
+type Handler = (core: ShellCore, args: unknown[]) => unknown
+
+const NOTICES: Record<string, Handler> = {
+  openLive: (core, [route]) => core.openLive(route),
+  close: (core, [kind]) => core.close(kind),
+  pushConfig: (core, [record]) => core.pushConfig(record),
+  resize: (core) => core.resize(),
+}
+
+const QUESTIONS: Record<string, Handler> = {
+  isLiveOpen: (core) => core.isLiveOpen(),
+  liveWindowExists: (core) => core.liveWindowExists(),
+  chooseFile: (core, [options]) => core.chooseFile(asObject(options)),
+  chooseSavePath: (core, [options]) => core.chooseSavePath(asObject(options)),
+  protect: (core, [text]) => core.protect(text),
+  unprotect: (core, [hex]) => core.unprotect(hex),
+  'system.networkInterfaces': (core) => core.networkInterfaces(),
+  'system.hostFacts': (core) => core.hostFacts(),
+  writeClipboard: (core, [text]) => core.writeClipboard(text),
+  openExternal: (core, [url]) => core.openExternal(url),
+  writeFile: (core, [path, base64]) => core.writeFile(path, base64),
+}
+
+export const NOTICE_NAMES: readonly string[] = Object.keys(NOTICES)
+export const QUESTION_NAMES: readonly string[] = Object.keys(QUESTIONS)
+
+function asObject(value: unknown): Record<string, never> {
+  return (value !== null && typeof value === 'object' ? value : {}) as Record<string, never>
+}
+
+export function isNotice(method: string): boolean {
+  return Object.hasOwn(NOTICES, method)
+}
+
+/** Runs one request. Notices answer undefined; their failures go to the log, not to the page. */
+export async function dispatch(
+  core: ShellCore,
+  method: unknown,
+  args: unknown[],
+  log: { error(message: string, error?: unknown): void },
+): Promise<unknown> {
+  const name = typeof method === 'string' ? method : ''
+  if (Object.hasOwn(NOTICES, name)) {
+    try {
+      await NOTICES[name](core, args)
+    } catch (error) {
+      log.error(`${name} failed`, error)
+    }
+    return undefined
+  }
+  if (Object.hasOwn(QUESTIONS, name)) return QUESTIONS[name](core, args)
+  throw new RequestRefused(`unknown shell request "${name}"`)
+}

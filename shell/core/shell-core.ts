@@ -1,0 +1,260 @@
+// Everything the window shell does, written against the platform interface: the two window
+// slots, every page request and its answer, and the rules for when the program ends.
+import type { HostFacts, OpenFileOptions, ResizeRequest, SaveFileOptions } from '../bridge'
+import { pageAddress, type RunMode } from './addresses'
+import { ASPECT_RATIO, initialSize, livePosition, minimumSize } from './geometry'
+import type { Platform, PlatformWindow, WindowRole, WindowSpec } from './platform'
+import * as system from './system'
+
+export const DEFAULT_LIVE_ROUTE = '/live'
+
+export interface CoreOptions {
+  mode: RunMode
+  /** The program's own page without fragment (file URL of index.html or the dev server). */
+  pageBase: string
+  /** Device facts; node:os unless a test gives its own. */
+  system?: {
+    networkInterfaces(): Record<string, { mac: string }[]>
+    hostFacts(): HostFacts
+  }
+}
+
+export class RequestRefused extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'RequestRefused'
+  }
+}
+
+function requireString(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new RequestRefused(`${what} must be a text`)
+  return value
+}
+
+const HEX = /^(?:[0-9a-fA-F]{2})*$/
+const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/
+
+export class ShellCore {
+  private main: PlatformWindow | null = null
+  private live: PlatformWindow | null = null
+  /** A live window being created; a second open request waits for it instead of making another. */
+  private liveCreating: Promise<PlatformWindow | null> | null = null
+  private mainCreating: Promise<void> | null = null
+  private readonly savePaths = new Set<string>()
+  private ended = false
+  private readonly system: NonNullable<CoreOptions['system']>
+
+  constructor(
+    private readonly platform: Platform,
+    private readonly options: CoreOptions,
+  ) {
+    this.system = options.system ?? system
+  }
+
+  get hasEnded(): boolean {
+    return this.ended
+  }
+
+  /** The window in a slot, for hosts that must tell which window a request came from. */
+  window(role: WindowRole): PlatformWindow | null {
+    const w = role === 'main' ? this.main : this.live
+    return w && !w.isDestroyed() ? w : null
+  }
+
+  address(route: string): string {
+    return pageAddress(this.options.pageBase, route)
+  }
+
+  /** Start-up: the main window at route "/". */
+  start(): Promise<void> {
+    return this.createMain()
+  }
+
+  /** macOS: activating the program without windows brings the main window back. */
+  activate(): Promise<void> {
+    if (this.ended || this.window('main') || this.window('live')) return Promise.resolve()
+    return this.createMain()
+  }
+
+  private createMain(): Promise<void> {
+    if (this.mainCreating) return this.mainCreating
+    this.mainCreating = (async () => {
+      const min = minimumSize((await this.platform.workArea()).height)
+      const main = await this.platform.createWindow(this.spec('main', initialSize(min), min))
+      this.main = main
+      main.onClosed(() => {
+        if (this.main === main) this.main = null
+        this.window('live')?.close()
+        this.afterClose()
+      })
+      await main.load(this.address('/'))
+    })().finally(() => {
+      this.mainCreating = null
+    })
+    return this.mainCreating
+  }
+
+  private spec(role: WindowRole, bounds: WindowSpec['bounds'], min: WindowSpec['minSize']): WindowSpec {
+    return {
+      role,
+      bounds,
+      minSize: min,
+      aspectRatio: ASPECT_RATIO,
+      devTools: this.options.mode === 'development',
+    }
+  }
+
+  private afterClose(): void {
+    if (this.window('main') || this.window('live')) return
+    if (this.platform.os === 'darwin' && this.platform.supportsActivation) return
+    this.end()
+  }
+
+  private end(): void {
+    if (this.ended) return
+    this.ended = true
+    this.platform.quit()
+  }
+
+  // --- one-way notices -------------------------------------------------------------------
+
+  async openLive(route?: unknown): Promise<void> {
+    const target = typeof route === 'string' && route !== '' ? route : DEFAULT_LIVE_ROUTE
+    if (this.ended) return
+    const pending = this.liveCreating
+    const existing = pending ? await pending : this.window('live')
+    if (existing && !existing.isDestroyed()) {
+      await existing.load(this.address(target))
+      await existing.focus()
+      return
+    }
+    this.liveCreating = this.createLive(target).finally(() => {
+      this.liveCreating = null
+    })
+    await this.liveCreating
+  }
+
+  private async createLive(route: string): Promise<PlatformWindow | null> {
+    const main = this.window('main')
+    if (!main) return null
+    const mainBounds = await main.getBounds()
+    const min = minimumSize((await this.platform.workArea()).height)
+    const live = await this.platform.createWindow(this.spec('live', { ...initialSize(min), ...livePosition(mainBounds) }, min))
+    this.live = live
+    live.onClosed(() => {
+      if (this.live === live) this.live = null
+      this.afterClose()
+    })
+    // The main window went while the live one was being made: it must not stay alone.
+    if (!this.window('main')) {
+      live.close()
+      return null
+    }
+    await live.load(this.address(route))
+    return live
+  }
+
+  close(kind?: unknown): void {
+    if (kind === 'live') {
+      this.window('live')?.close()
+      return
+    }
+    this.quit()
+  }
+
+  /** Ends the whole program; the host closes every window as it quits. */
+  quit(): void {
+    this.end()
+  }
+
+  pushConfig(record: unknown): void {
+    // Not queued: a live screen reads its record from storage when it mounts.
+    this.window('live')?.sendConfigUpdate(record)
+  }
+
+  resize(_request?: ResizeRequest): void {
+    // Both windows keep their fixed 9:16 rules.
+  }
+
+  // --- questions ---------------------------------------------------------------------------
+
+  async isLiveOpen(): Promise<boolean> {
+    return this.window('live') !== null
+  }
+
+  liveWindowExists(): Promise<boolean> {
+    return this.isLiveOpen()
+  }
+
+  async chooseFile(options?: OpenFileOptions): Promise<string | null> {
+    const paths = await this.platform.dialogs.openFile(options ?? {})
+    const first = paths?.[0]
+    return typeof first === 'string' && first !== '' ? first : null
+  }
+
+  async chooseSavePath(options?: SaveFileOptions): Promise<string | null> {
+    const path = await this.platform.dialogs.saveFile(options ?? {})
+    if (typeof path !== 'string' || path === '') return null
+    this.savePaths.add(path)
+    return path
+  }
+
+  async protect(text: unknown): Promise<string> {
+    const plain = requireString(text, 'protect: the text')
+    if (!(await this.platform.storage.isAvailable())) return plain
+    return Buffer.from(await this.platform.storage.encrypt(plain)).toString('hex')
+  }
+
+  async unprotect(hex: unknown): Promise<string | null> {
+    const payload = requireString(hex, 'unprotect: the payload')
+    if (payload === '' || !(await this.platform.storage.isAvailable())) return payload
+    if (!HEX.test(payload)) {
+      this.platform.log.error('unprotect: the payload is not hexadecimal text')
+      return null
+    }
+    try {
+      return await this.platform.storage.decrypt(Buffer.from(payload, 'hex'))
+    } catch (error) {
+      this.platform.log.error('unprotect: decryption failed', error)
+      return null
+    }
+  }
+
+  async networkInterfaces(): Promise<Record<string, { mac: string }[]>> {
+    return this.system.networkInterfaces()
+  }
+
+  async hostFacts(): Promise<HostFacts> {
+    return this.system.hostFacts()
+  }
+
+  async writeClipboard(text: unknown): Promise<void> {
+    await this.platform.writeClipboard(requireString(text, 'writeClipboard: the text'))
+  }
+
+  async openExternal(address: unknown): Promise<void> {
+    const text = requireString(address, 'openExternal: the address')
+    let url: URL
+    try {
+      url = new URL(text)
+    } catch {
+      throw new RequestRefused(`openExternal: "${text}" is not a web address`)
+    }
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new RequestRefused(`openExternal: only http and https addresses open, not ${url.protocol}`)
+    }
+    await this.platform.openUrl(url.href)
+  }
+
+  async writeFile(path: unknown, base64: unknown): Promise<void> {
+    const target = requireString(path, 'writeFile: the path')
+    const text = requireString(base64, 'writeFile: the content')
+    if (!this.savePaths.has(target)) {
+      throw new RequestRefused(`writeFile: ${target} was not chosen in a save dialog`)
+    }
+    // A canvas data address is accepted as well as bare Base64.
+    const body = text.replace(/^data:[^,]*;base64,/, '').replace(/\s+/g, '')
+    if (!BASE64.test(body) || body.length % 4 === 1) throw new RequestRefused('writeFile: the content is not Base64')
+    await this.platform.writeFile(target, Buffer.from(body, 'base64'))
+  }
+}
