@@ -16,6 +16,8 @@
 //   const { record } = useLiveRecord(STORAGE_KEYS.x, liveDefaults, { onUpdate(changed) {} })
 //   <LiveBackground :record="record" :opacity="0.8" :sink-id="SINK_ID_RULES.defaultAsEmpty" />
 //   or, with own players: useBackgroundPlayers({ record, video, music, sinkId })
+//   const typewriter = useTypewriter(() => record.typingSpeed)       // typewriter.start(lines), .lines
+//   const inputs = useLiveInputs(() => record.dynamicConfigItems)    // single text or one value per item
 //
 // Pure helpers: loadRecord / overlay / mergeUpdate / sameJson (record.ts), fileUrl / fileName /
 // MEDIA_FILTERS (media.ts), playerVolume / applyVolume / applySink (players.ts),
@@ -31,6 +33,8 @@ export * from './use-media'
 export * from './use-audio-outputs'
 export * from './use-background-players'
 export * from './live-window'
+export * from './typewriter'
+export * from './use-live-inputs'
 export { default as ConfigLayout } from './ConfigLayout.vue'
 export { default as ConfigRow } from './ConfigRow.vue'
 export { default as SliderRow } from './SliderRow.vue'
