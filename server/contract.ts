@@ -106,7 +106,10 @@ export const CONTACT_FIELDS = {
   secondLine: 'remark',
 } as const
 
-/** Feedback answer: `code` and `msg` (the message contains "成功" when stored). */
+/**
+ * Feedback answer: `code` and `msg` (the message contains "成功" when stored). Stored forms live
+ * in the tables `feedback` and `complaint`; tests read them with `readSubmissions` (server/db.ts).
+ */
 export const FEEDBACK_FIELDS = { message: 'msg' } as const
 /** Complaint answer: `code` and `tipMsg`. */
 export const COMPLAINT_FIELDS = { message: 'tipMsg' } as const

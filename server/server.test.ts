@@ -173,6 +173,23 @@ describe('sessions', () => {
     expect(answer.code).toBe(999)
   })
 
+  it('a token past its thirty days answers 999', async () => {
+    const s = await start()
+    try {
+      const fresh = (await loginDemo(s.url, 'device-C')) as { apptoken: string }
+      shift = 30 * 24 * 3_600_000 + 1000
+      expect((await signedPost(s.url, 'user/info', {}, { headers: authHeaders(fresh, 'device-C'), timestamp: now() })).code).toBe(999)
+    } finally {
+      shift = 0
+      await s.close()
+    }
+  })
+
+  it('the plain account logs in with empty name, avatar and invitation code', async () => {
+    const plain = await loginDemo(base, undefined, '13900000001', 'plain1234')
+    expect(plain).toMatchObject({ nickname: '', headimg: '', invitecode: '', type: 0 })
+  })
+
   it('an open endpoint ignores a bogus token', async () => {
     expect((await signedPost(base, 'open/homeData', {}, { token: 'bogus' })).code).toBe(200)
   })
