@@ -45,6 +45,7 @@ export const CODES = {
   tooLarge: 413,
   internal: 500,
   maintenance: 777,
+  /** With --notice: a successful answer whose data is an object (lists stay as they are). */
   notice: 888,
   tokenInvalid: 999,
   loggedInElsewhere: 1001,
@@ -124,7 +125,13 @@ export const PLAY_MODE_LIST_KEYS = { zb_live_test: 'zb_live_test_list', zb_live_
 /** Name poem `data`: the lines in `poemList` (older answers: `msgList`), plus `score`. */
 export const POEM_FIELDS = { lines: 'poemList', linesAlt: 'msgList', score: 'score' } as const
 
-/** QQ-number query `data` fields whose names are ours; the others are as the screen names them. */
+/**
+ * QQ-number query: `code` 0, `status` 0 and `result` "ok" at the top level on success; a number
+ * that is not 5 to 11 digits (first digit not 0) answers code 400, `status` 1, `result` "fail",
+ * `msg` and no data. Icon counts (`penguin` ...) are sent only for numbers ending in an odd digit;
+ * `details` only for numbers with a digit pattern (a repeat or straight of three, a mirror, two
+ * or more 6/8/9 or two or more 4). Data fields whose names are ours:
+ */
 export const QQ_FIELDS = {
   status: 'status',
   result: 'result',
