@@ -1,0 +1,114 @@
+// A platform in memory for the core's tests: windows record what was done to them.
+import type { OpenFileOptions, SaveFileOptions } from '../bridge'
+import type { Bounds, Platform, PlatformWindow, ProtectedStorage, WindowSpec } from './platform'
+
+export class FakeWindow implements PlatformWindow {
+  loads: string[] = []
+  focusCount = 0
+  updates: unknown[] = []
+  destroyed = false
+  private listeners: (() => void)[] = []
+  bounds: Bounds
+
+  constructor(readonly spec: WindowSpec) {
+    this.bounds = { x: spec.bounds.x ?? 100, y: spec.bounds.y ?? 50, width: spec.bounds.width, height: spec.bounds.height }
+  }
+
+  async load(url: string) {
+    this.loads.push(url)
+  }
+  async focus() {
+    this.focusCount++
+  }
+  close() {
+    if (this.destroyed) return
+    this.destroyed = true
+    for (const l of this.listeners.splice(0)) l()
+  }
+  async getBounds() {
+    return { ...this.bounds }
+  }
+  isDestroyed() {
+    return this.destroyed
+  }
+  onClosed(listener: () => void) {
+    this.listeners.push(listener)
+  }
+  sendConfigUpdate(record: unknown) {
+    this.updates.push(record)
+  }
+}
+
+export interface FakePlatform extends Platform {
+  windows: FakeWindow[]
+  quits: number
+  errors: string[]
+  opened: string[]
+  written: { path: string; data: Buffer }[]
+  openAnswers: (string[] | null)[]
+  saveAnswers: (string | null)[]
+  dialogOptions: (OpenFileOptions | SaveFileOptions)[]
+}
+
+export function fakePlatform(overrides: { os?: string; workHeight?: number; storage?: ProtectedStorage; supportsActivation?: boolean } = {}): FakePlatform {
+  const p: FakePlatform = {
+    os: overrides.os ?? 'linux',
+    supportsActivation: overrides.supportsActivation ?? false,
+    windows: [],
+    quits: 0,
+    errors: [],
+    opened: [],
+    written: [],
+    openAnswers: [],
+    saveAnswers: [],
+    dialogOptions: [],
+    async workArea() {
+      return { x: 0, y: 0, width: 1920, height: overrides.workHeight ?? 1040 }
+    },
+    async createWindow(spec) {
+      const w = new FakeWindow(spec)
+      p.windows.push(w)
+      return w
+    },
+    dialogs: {
+      async openFile(options) {
+        p.dialogOptions.push(options)
+        return p.openAnswers.shift() ?? null
+      },
+      async saveFile(options) {
+        p.dialogOptions.push(options)
+        return p.saveAnswers.shift() ?? null
+      },
+    },
+    storage: overrides.storage ?? {
+      async isAvailable() {
+        return false
+      },
+      async encrypt() {
+        throw new Error('unavailable')
+      },
+      async decrypt() {
+        throw new Error('unavailable')
+      },
+    },
+    async openUrl(url) {
+      p.opened.push(url)
+    },
+    async writeClipboard() {},
+    async writeFile(path, data) {
+      p.written.push({ path, data: Buffer.from(data) })
+    },
+    // Like a real host, quitting closes every window.
+    quit() {
+      p.quits++
+      for (const w of p.windows) w.close()
+    },
+    log: {
+      error(message) {
+        p.errors.push(message)
+      },
+      info() {},
+    },
+  }
+  return p
+}

@@ -1,0 +1,239 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { pageAddress } from './addresses'
+import { dispatch } from './dispatch'
+import { fakePlatform, type FakePlatform } from './fake-platform'
+import { initialSize, minimumSize, settleResize } from './geometry'
+import { ShellCore } from './shell-core'
+
+const BASE = 'file:///app/dist/renderer/index.html'
+
+async function started(platform: FakePlatform = fakePlatform()) {
+  const core = new ShellCore(platform, { mode: 'production', pageBase: BASE })
+  await core.start()
+  return { core, platform, main: platform.windows[0] }
+}
+
+describe('window sizes', () => {
+  it.each([
+    { workHeight: 960, min: { width: 360, height: 640 }, opens: { width: 540, height: 960 } },
+    { workHeight: 1080, min: { width: 405, height: 720 }, opens: { width: 540, height: 960 } },
+    // Above one and a half times 960 the minimum is taller than the base size and wins.
+    { workHeight: 1600, min: { width: 599, height: 1066 }, opens: { width: 599, height: 1066 } },
+  ])('a work area $workHeight px high gives a minimum of $min.width × $min.height', async ({ workHeight, min, opens }) => {
+    expect(minimumSize(workHeight)).toEqual(min)
+    expect(initialSize(min)).toEqual(opens)
+    const { main } = await started(fakePlatform({ workHeight }))
+    expect(main.spec.minSize).toEqual(min)
+    expect(main.spec.bounds).toEqual(opens)
+    expect(main.spec.aspectRatio).toBe(0.5625)
+  })
+
+  it.each([
+    { name: 'a width drag sets the height', size: { width: 720, height: 960 }, settles: { width: 720, height: 1280 } },
+    { name: 'a height drag sets the width', size: { width: 540, height: 800 }, settles: { width: 450, height: 800 } },
+    { name: 'below the minimum snaps to it', size: { width: 200, height: 300 }, settles: { width: 405, height: 720 } },
+    { name: 'a 9:16 size stays', size: { width: 450, height: 800 }, settles: { width: 450, height: 800 } },
+  ])('user resize: $name', ({ size, settles }) => {
+    expect(settleResize(size, { width: 540, height: 960 }, { width: 405, height: 720 })).toEqual(settles)
+  })
+})
+
+describe('page addresses', () => {
+  it.each([
+    { base: BASE, route: '/', address: `${BASE}#/` },
+    { base: BASE, route: '/qqlive', address: `${BASE}#/qqlive` },
+    { base: 'http://127.0.0.1:8848/', route: '/live', address: 'http://127.0.0.1:8848/#/live' },
+  ])('$route on $base', ({ base, route, address }) => {
+    expect(pageAddress(base, route)).toBe(address)
+  })
+
+  it('the main window opens at "/"', async () => {
+    const { main } = await started()
+    expect(main.loads).toEqual([`${BASE}#/`])
+    expect(main.spec.devTools).toBe(false)
+  })
+
+  it('development mode opens developer tools', async () => {
+    const platform = fakePlatform()
+    await new ShellCore(platform, { mode: 'development', pageBase: 'http://127.0.0.1:8848/' }).start()
+    expect(platform.windows[0].spec.devTools).toBe(true)
+  })
+})
+
+describe('the live window', () => {
+  it('opens at "/live" by default, 10 px right of the main window at its top', async () => {
+    const { core, platform, main } = await started()
+    main.bounds = { x: 300, y: 40, width: 560, height: 996 }
+    await core.openLive()
+    const live = platform.windows[1]
+    expect(live.spec.role).toBe('live')
+    expect(live.spec.bounds).toMatchObject({ x: 870, y: 40, width: 540, height: 960 })
+    expect(live.loads).toEqual([`${BASE}#/live`])
+    expect(await core.isLiveOpen()).toBe(true)
+    expect(await core.liveWindowExists()).toBe(true)
+  })
+
+  it.each([
+    { name: 'the same route reloads it', second: '/live' },
+    { name: 'another route re-targets it', second: '/funlive' },
+  ])('a second open request: $name and focuses it, in the same window', async ({ second }) => {
+    const { core, platform } = await started()
+    await core.openLive('/live')
+    const live = platform.windows[1]
+    live.bounds = { x: 1000, y: 10, width: 450, height: 800 }
+    await core.openLive(second)
+    expect(platform.windows).toHaveLength(2)
+    expect(live.loads).toEqual([`${BASE}#/live`, `${BASE}#${second}`])
+    expect(live.focusCount).toBe(1)
+    expect(await live.getBounds()).toEqual({ x: 1000, y: 10, width: 450, height: 800 })
+  })
+
+  it('two open requests at once make one window', async () => {
+    const { core, platform } = await started()
+    await Promise.all([core.openLive('/live'), core.openLive('/qqlive')])
+    expect(platform.windows).toHaveLength(2)
+    expect(platform.windows[1].loads).toEqual([`${BASE}#/live`, `${BASE}#/qqlive`])
+  })
+
+  it('after the live window closed, the next one opens beside the main window where it is now', async () => {
+    const { core, platform, main } = await started()
+    await core.openLive()
+    platform.windows[1].close()
+    expect(await core.isLiveOpen()).toBe(false)
+    main.bounds = { x: 0, y: 0, width: 540, height: 960 }
+    await core.openLive()
+    expect(platform.windows[2].spec.bounds).toMatchObject({ x: 550, y: 0 })
+    expect(main.isDestroyed()).toBe(false)
+    expect(platform.quits).toBe(0)
+  })
+})
+
+describe('close requests and program end', () => {
+  it.each([
+    { name: '"live" with no live window does nothing', live: false, kind: 'live', quits: 0, mainOpen: true },
+    { name: '"live" closes only the live window', live: true, kind: 'live', quits: 0, mainOpen: true },
+    { name: '"" quits', live: false, kind: '', quits: 1, mainOpen: false },
+    { name: 'no kind quits', live: true, kind: undefined, quits: 1, mainOpen: false },
+    { name: 'another kind quits', live: true, kind: 'app', quits: 1, mainOpen: false },
+  ])('$name', async ({ live, kind, quits, mainOpen }) => {
+    const { core, platform } = await started()
+    if (live) await core.openLive()
+    core.close(kind)
+    expect(platform.quits).toBe(quits)
+    expect(core.hasEnded).toBe(!mainOpen)
+    expect(await core.isLiveOpen()).toBe(false)
+  })
+
+  it.each([
+    { os: 'linux', activation: false, quits: 1 },
+    { os: 'win32', activation: false, quits: 1 },
+    { os: 'darwin', activation: true, quits: 0 },
+    // A host that cannot hear dock activation ends on macOS too, or nothing could bring a window back.
+    { os: 'darwin', activation: false, quits: 1 },
+  ])('closing the main window closes the live one; on $os (activation: $activation) quits $quits', async ({ os, activation, quits }) => {
+    const { core, platform, main } = await started(fakePlatform({ os, supportsActivation: activation }))
+    await core.openLive()
+    main.close()
+    expect(platform.windows[1].isDestroyed()).toBe(true)
+    expect(platform.quits).toBe(quits)
+    if (!quits) {
+      await core.activate()
+      expect(platform.windows).toHaveLength(3)
+      expect(platform.windows[2].spec.role).toBe('main')
+    }
+  })
+})
+
+describe('configuration push', () => {
+  it('without a live window does nothing and raises no error', async () => {
+    const { core, main } = await started()
+    expect(() => core.pushConfig({ title: 'x' })).not.toThrow()
+    expect(main.updates).toEqual([])
+  })
+
+  it('reaches the live window unchanged and in order, never the main window', async () => {
+    const { core, platform, main } = await started()
+    await core.openLive()
+    const records = [{ title: 'a', items: [{ paramkey: 'k' }] }, { title: 'b' }, null]
+    for (const r of records) core.pushConfig(r)
+    expect(platform.windows[1].updates).toEqual(records)
+    expect(platform.windows[1].updates[0]).toBe(records[0])
+    expect(main.updates).toEqual([])
+  })
+})
+
+describe('dialogs', () => {
+  it.each([
+    { kind: 'open', answer: null, result: null },
+    { kind: 'open', answer: [], result: null },
+    { kind: 'open', answer: [''], result: null },
+    { kind: 'open', answer: ['/a/b.mp4', '/c.mp4'], result: '/a/b.mp4' },
+    { kind: 'save', answer: null, result: null },
+    { kind: 'save', answer: '', result: null },
+    { kind: 'save', answer: '/out/poster.png', result: '/out/poster.png' },
+  ])('$kind dialog answering $answer gives $result', async ({ kind, answer, result }) => {
+    const { core, platform } = await started()
+    const options = { title: '选择', filters: [{ name: '图片', extensions: ['png'] }] }
+    if (kind === 'open') {
+      platform.openAnswers.push(answer as string[] | null)
+      expect(await core.chooseFile(options)).toBe(result)
+    } else {
+      platform.saveAnswers.push(answer as string | null)
+      expect(await core.chooseSavePath(options)).toBe(result)
+    }
+    expect(platform.dialogOptions).toEqual([options])
+  })
+})
+
+describe('openExternal and writeFile', () => {
+  it.each(['file:///etc/passwd', 'javascript:alert(1)', 'ftp://example.com/x', 'mailto:a@b.c', 'no address', ''])(
+    'openExternal refuses %j and opens nothing',
+    async (url) => {
+      const { core, platform } = await started()
+      await expect(core.openExternal(url)).rejects.toThrow(/openExternal/)
+      expect(platform.opened).toEqual([])
+    },
+  )
+
+  it.each(['http://example.com/a?b=1', 'https://example.com/'])('openExternal opens %s', async (url) => {
+    const { core, platform } = await started()
+    await core.openExternal(url)
+    expect(platform.opened).toEqual([url])
+  })
+
+  it('writeFile writes only to a path a save dialog returned', async () => {
+    const { core, platform } = await started()
+    await expect(core.writeFile('/out/poster.png', 'aGk=')).rejects.toThrow(/not chosen in a save dialog/)
+    platform.saveAnswers.push('/out/poster.png')
+    await core.chooseSavePath({})
+    await expect(core.writeFile('/out/other.png', 'aGk=')).rejects.toThrow(/not chosen/)
+    await expect(core.writeFile('/out/poster.png', '***')).rejects.toThrow(/not Base64/)
+    expect(platform.written).toEqual([])
+    await core.writeFile('/out/poster.png', 'data:image/png;base64,aGk=')
+    expect(platform.written).toEqual([{ path: '/out/poster.png', data: Buffer.from('hi') }])
+  })
+})
+
+describe('protected storage unavailable', () => {
+  it.each([
+    { call: 'protect', input: '{"a":1}', result: '{"a":1}' },
+    { call: 'unprotect', input: '{"a":1}', result: '{"a":1}' },
+    { call: 'unprotect', input: '', result: '' },
+  ])('$call answers its input unchanged', async ({ call, input, result }) => {
+    const { core } = await started()
+    expect(await (call === 'protect' ? core.protect(input) : core.unprotect(input))).toBe(result)
+  })
+})
+
+describe('dispatch', () => {
+  it('maps bridge names to the core and refuses unknown ones', async () => {
+    const { core } = await started()
+    const log = { error: () => {} }
+    expect(await dispatch(core, 'system.hostFacts', [], log)).toMatchObject({ platform: process.platform })
+    expect(await dispatch(core, 'openLive', ['/qqlive'], log)).toBeUndefined()
+    expect(await dispatch(core, 'isLiveOpen', [], log)).toBe(true)
+    await expect(dispatch(core, 'constructor', [], log)).rejects.toThrow(/unknown shell request/)
+    await expect(dispatch(core, 'toString', [], log)).rejects.toThrow(/unknown shell request/)
+  })
+})
