@@ -12,7 +12,7 @@ describe('finding a browser', () => {
     { name: 'edge on PATH', env: { PATH: '/a:/b' }, files: ['/b/microsoft-edge'], found: '/b/microsoft-edge' },
     { name: 'none', env: { PATH: '/a' }, files: [], found: null },
   ])('linux: $name', ({ env, files, found }) => {
-    expect(findBrowser(env, 'linux', (p) => files.includes(p))).toBe(found)
+    expect(findBrowser(env, 'linux', (p) => (files as string[]).includes(p))).toBe(found)
   })
 
   it('macOS falls back to the usual application folders', () => {

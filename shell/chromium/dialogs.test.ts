@@ -48,7 +48,9 @@ describe('dialog program arguments', () => {
   })
 })
 
-function runner(results: Record<string, RunResult | 'missing'>): { run: Runner; calls: { command: string; args: string[]; env?: Record<string, string> }[] } {
+type Tools = { [command: string]: RunResult | 'missing' | undefined }
+
+function runner(results: Tools): { run: Runner; calls: { command: string; args: string[]; env?: Record<string, string> }[] } {
   const calls: { command: string; args: string[]; env?: Record<string, string> }[] = []
   const run: Runner = async (command, args, options) => {
     calls.push({ command, args, env: options?.env })
@@ -72,7 +74,7 @@ describe('dialog answers per platform', () => {
     { platform: 'darwin', tools: { osascript: ok('/Users/u/a.png\n') }, answer: '/Users/u/a.png' },
     { platform: 'darwin', tools: { osascript: { code: 1, stdout: '', stderr: 'execution error: User canceled. (-128)' } }, answer: null },
   ])('$platform with $tools answers $answer', async ({ platform, tools, answer }) => {
-    const { run } = runner(tools)
+    const { run } = runner(tools as Tools)
     const dialogs = nativeDialogs({ platform, run })
     expect(await dialogs.saveFile({ title: 't' })).toBe(answer)
     expect(await dialogs.openFile({})).toEqual(answer === null ? null : [answer])
@@ -84,7 +86,7 @@ describe('dialog answers per platform', () => {
     { platform: 'darwin', tools: { osascript: { code: 1, stdout: '', stderr: 'syntax error' } }, error: /dialog failed/ },
     { platform: 'win32', tools: { 'powershell.exe': { code: 1, stdout: '', stderr: 'boom' } }, error: /dialog failed/ },
   ])('$platform: a broken dialog is an error, not a cancel', async ({ platform, tools, error }) => {
-    const { run } = runner(tools)
+    const { run } = runner(tools as Tools)
     await expect(nativeDialogs({ platform, run }).openFile({})).rejects.toThrow(error)
   })
 })
