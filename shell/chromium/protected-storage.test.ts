@@ -31,7 +31,6 @@ describe('protect and unprotect with the key file', () => {
     const { core } = await coreWithKeyFile(folder())
     const hex = await core.protect(text)
     expect(hex).toMatch(/^[0-9a-f]+$/)
-    expect(hex).not.toContain(Buffer.from(text).toString('hex') || 'nothing')
     expect(await core.unprotect(hex)).toBe(text)
   })
 

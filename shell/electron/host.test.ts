@@ -1,0 +1,219 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import type * as E from 'electron'
+import { ASK_CHANNEL, CONFIG_UPDATE_CHANNEL, NOTICE_CHANNEL } from './channels'
+import { createElectronHost, type ElectronApi, type FrameLike, type IpcEventLike, type WindowLike } from './host'
+
+const BASE = 'file:///app/dist/renderer/index.html'
+
+class FakeWindow implements WindowLike {
+  static all: FakeWindow[] = []
+  aspect = 0
+  loaded: string[] = []
+  sent: unknown[][] = []
+  devTools = 0
+  destroyed = false
+  focused = 0
+  openHandler: ((d: E.HandlerDetails) => E.WindowOpenHandlerResponse) | null = null
+  private closedListeners: (() => void)[] = []
+  webContents = {
+    mainFrame: { url: '', processId: 1, routingId: FakeWindow.all.length + 1 } as { -readonly [K in keyof FrameLike]: FrameLike[K] },
+    send: (channel: string, ...args: unknown[]) => void this.sent.push([channel, ...args]),
+    openDevTools: () => void this.devTools++,
+    executeJavaScript: async () => undefined,
+    reload: () => {},
+    once: () => this.webContents,
+    setWindowOpenHandler: (h: (d: E.HandlerDetails) => E.WindowOpenHandlerResponse) => void (this.openHandler = h),
+  }
+  constructor(readonly options: E.BrowserWindowConstructorOptions) {
+    FakeWindow.all.push(this)
+  }
+  setAspectRatio(r: number) {
+    this.aspect = r
+  }
+  async loadURL(url: string) {
+    this.loaded.push(url)
+    this.webContents.mainFrame.url = url
+  }
+  focus() {
+    this.focused++
+  }
+  show() {}
+  restore() {}
+  isMinimized() {
+    return false
+  }
+  close() {
+    this.destroyed = true
+    for (const l of this.closedListeners.splice(0)) l()
+  }
+  getBounds() {
+    return { x: this.options.x ?? 20, y: this.options.y ?? 30, width: this.options.width ?? 0, height: this.options.height ?? 0 }
+  }
+  isDestroyed() {
+    return this.destroyed
+  }
+  once(_e: 'closed', l: () => void) {
+    this.closedListeners.push(l)
+    return this
+  }
+}
+
+function fakeElectron(opts: { encryption?: boolean; openAnswer?: { canceled: boolean; filePaths: string[] } } = {}) {
+  FakeWindow.all = []
+  const notices = new Map<string, (e: IpcEventLike, ...a: unknown[]) => void>()
+  const handlers = new Map<string, (e: IpcEventLike, ...a: unknown[]) => unknown>()
+  const appEvents = new Map<string, () => void>()
+  const record = { quits: 0, switches: [] as string[][], menu: 'default' as string | null, opened: [] as string[], dialogs: [] as unknown[] }
+  const api: ElectronApi = {
+    app: {
+      quit: () => void record.quits++,
+      on: (event, listener) => appEvents.set(event, listener),
+      whenReady: async () => undefined,
+      commandLine: { appendSwitch: (name, value) => void record.switches.push([name, value ?? '']) },
+    },
+    BrowserWindow: FakeWindow,
+    screen: { getPrimaryDisplay: () => ({ workArea: { x: 0, y: 0, width: 1920, height: 1040 } }) },
+    dialog: {
+      showOpenDialog: async (o) => (record.dialogs.push(o), opts.openAnswer ?? { canceled: true, filePaths: [] }),
+      showSaveDialog: async (o) => (record.dialogs.push(o), { canceled: false, filePath: '' }),
+    },
+    safeStorage: {
+      isEncryptionAvailable: () => opts.encryption ?? true,
+      encryptString: (t) => Buffer.from(`enc:${t}`),
+      decryptString: (b) => {
+        const s = b.toString()
+        if (!s.startsWith('enc:')) throw new Error('Error while decrypting the ciphertext')
+        return s.slice(4)
+      },
+    },
+    ipcMain: {
+      on: (channel, l) => notices.set(channel, l),
+      handle: (channel, l) => void handlers.set(channel, l),
+    },
+    Menu: { setApplicationMenu: (m) => void (record.menu = m) },
+    shell: { openExternal: async (u) => void record.opened.push(u) },
+    clipboard: { writeText: () => {} },
+  }
+  return { api, record, notices, handlers, appEvents }
+}
+
+async function started(opts: Parameters<typeof fakeElectron>[0] = {}, platform = 'linux', mode: 'production' | 'development' = 'production') {
+  const fake = fakeElectron(opts)
+  const errors: string[] = []
+  const host = createElectronHost(fake.api, {
+    mode,
+    pageBase: BASE,
+    preloadPath: '/app/dist/electron/preload.cjs',
+    platform,
+    log: { error: (m) => void errors.push(m), info: () => {} },
+  })
+  await host.start()
+  const eventFrom = (win: FakeWindow, frame: FrameLike | null = win.webContents.mainFrame): IpcEventLike => ({ sender: win.webContents, senderFrame: frame })
+  const ask = (event: IpcEventLike, method: string, ...args: unknown[]) => fake.handlers.get(ASK_CHANNEL)!(event, method, args)
+  const notify = (event: IpcEventLike, method: string, ...args: unknown[]) => fake.notices.get(NOTICE_CHANNEL)!(event, method, args)
+  return { ...fake, host, errors, eventFrom, ask, notify, main: FakeWindow.all[0] }
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0))
+
+describe('Electron host', () => {
+  it('starts with the autoplay switch, no menu, and a locked, sandboxed main window at "/"', async () => {
+    const { record, main } = await started()
+    expect(record.switches).toContainEqual(['autoplay-policy', 'no-user-gesture-required'])
+    expect(record.menu).toBeNull()
+    expect(main.options).toMatchObject({ width: 540, height: 960, minWidth: 389, minHeight: 693, resizable: true, maximizable: true, autoHideMenuBar: true })
+    expect(main.options.webPreferences).toMatchObject({ contextIsolation: true, sandbox: true, nodeIntegration: false, preload: '/app/dist/electron/preload.cjs' })
+    expect(main.aspect).toBe(540 / 960)
+    expect(main.loaded).toEqual([`${BASE}#/`])
+    expect(main.devTools).toBe(0)
+  })
+
+  it('development mode opens developer tools', async () => {
+    const { main } = await started({}, 'linux', 'development')
+    expect(main.devTools).toBe(1)
+  })
+
+  it('an open request from the main window opens the live window beside it; pushes reach it', async () => {
+    const { main, notify, eventFrom } = await started()
+    notify(eventFrom(main), 'openLive', '/qqlive')
+    await tick()
+    await tick()
+    const live = FakeWindow.all[1]
+    expect(live.options).toMatchObject({ x: 20 + 540 + 10, y: 30, width: 540, height: 960 })
+    expect(live.loaded).toEqual([`${BASE}#/qqlive`])
+    notify(eventFrom(main), 'pushConfig', { title: 't' })
+    expect(live.sent).toEqual([[CONFIG_UPDATE_CHANNEL, { title: 't' }]])
+  })
+
+  it.each([
+    { name: 'a subframe', event: (w: FakeWindow) => ({ sender: w.webContents, senderFrame: { url: BASE, processId: 9, routingId: 99 } }) },
+    { name: 'no frame', event: (w: FakeWindow) => ({ sender: w.webContents, senderFrame: null }) },
+    { name: 'another web contents', event: () => ({ sender: {}, senderFrame: { url: BASE, processId: 1, routingId: 1 } }) },
+    {
+      name: 'a foreign page in the main window',
+      event: (w: FakeWindow) => {
+        w.webContents.mainFrame.url = 'https://evil.test/#/'
+        return { sender: w.webContents, senderFrame: w.webContents.mainFrame }
+      },
+    },
+  ])('refuses questions and notices from $name', async ({ event }) => {
+    const { main, ask, notify, errors } = await started()
+    const e = event(main)
+    expect(() => ask(e, 'protect', 'x')).toThrow(/no access to the window shell/)
+    notify(e, 'close')
+    expect(errors).toHaveLength(1)
+    expect(main.destroyed).toBe(false)
+  })
+
+  it('protect and unprotect map onto safeStorage; corrupt data answers null', async () => {
+    const { main, ask, eventFrom, errors } = await started()
+    const hex = (await ask(eventFrom(main), 'protect', 'text')) as string
+    expect(hex).toBe(Buffer.from('enc:text').toString('hex'))
+    expect(await ask(eventFrom(main), 'unprotect', hex)).toBe('text')
+    expect(await ask(eventFrom(main), 'unprotect', 'abcd')).toBeNull()
+    expect(errors).toHaveLength(1)
+  })
+
+  it.each([
+    { answer: { canceled: true, filePaths: [] }, result: null },
+    { answer: { canceled: false, filePaths: [] }, result: null },
+    { answer: { canceled: false, filePaths: ['/m/a.mp4'] }, result: '/m/a.mp4' },
+  ])('an open dialog answering $answer gives $result, not tied to a window', async ({ answer, result }) => {
+    const { main, ask, eventFrom, record } = await started({ openAnswer: answer })
+    const options = { filters: [{ name: 'v', extensions: ['mp4'] }], properties: ['openFile'] }
+    expect(await ask(eventFrom(main), 'chooseFile', options)).toBe(result)
+    expect(record.dialogs).toEqual([options])
+    // A save dialog answering an empty path is a cancel.
+    expect(await ask(eventFrom(main), 'chooseSavePath', {})).toBeNull()
+  })
+
+  it('window.open is denied; http and https go to the browser', async () => {
+    const { main, record } = await started()
+    expect(main.openHandler!({ url: 'https://example.com/' } as E.HandlerDetails)).toEqual({ action: 'deny' })
+    expect(main.openHandler!({ url: 'file:///etc/passwd' } as E.HandlerDetails)).toEqual({ action: 'deny' })
+    await tick()
+    expect(record.opened).toEqual(['https://example.com/'])
+  })
+
+  it.each([
+    { platform: 'linux', quits: 1 },
+    { platform: 'darwin', quits: 0 },
+  ])('$platform: closing the main window closes the live one and quits $quits times', async ({ platform, quits }) => {
+    const { main, notify, eventFrom, record, appEvents } = await started({}, platform)
+    notify(eventFrom(main), 'openLive')
+    await tick()
+    await tick()
+    main.close()
+    expect(FakeWindow.all[1].destroyed).toBe(true)
+    expect(record.quits).toBe(quits)
+    appEvents.get('window-all-closed')!()
+    expect(record.quits).toBe(quits)
+    if (platform === 'darwin') {
+      appEvents.get('activate')!()
+      await tick()
+      await tick()
+      expect(FakeWindow.all).toHaveLength(3)
+    }
+  })
+})

@@ -1,0 +1,248 @@
+// The Electron host: maps the shell core onto Electron's app, windows, dialogs and safeStorage.
+// Written against the few Electron objects it uses so the mapping can be tested with fakes.
+import { writeFile } from 'node:fs/promises'
+import type * as E from 'electron'
+import { isOwnPage } from '../core/addresses'
+import { dispatch } from '../core/dispatch'
+import type { Logger, Platform, PlatformWindow, WindowRole, WindowSpec } from '../core/platform'
+import { ShellCore, RequestRefused } from '../core/shell-core'
+import type { RunMode } from '../core/addresses'
+import { ASK_CHANNEL, CONFIG_UPDATE_CHANNEL, NOTICE_CHANNEL, PAGE_BASE_ARG } from './channels'
+
+export type FrameLike = Pick<E.WebFrameMain, 'url' | 'processId' | 'routingId'>
+
+export interface WebContentsLike {
+  mainFrame: FrameLike
+  send(channel: string, ...args: unknown[]): void
+  openDevTools(options?: E.OpenDevToolsOptions): void
+  executeJavaScript(code: string): Promise<unknown>
+  reload(): void
+  once(event: 'did-finish-load', listener: () => void): unknown
+  setWindowOpenHandler(handler: (details: E.HandlerDetails) => E.WindowOpenHandlerResponse): void
+}
+
+export interface WindowLike {
+  webContents: WebContentsLike
+  setAspectRatio(ratio: number): void
+  loadURL(url: string): Promise<void>
+  focus(): void
+  show(): void
+  restore(): void
+  isMinimized(): boolean
+  close(): void
+  getBounds(): E.Rectangle
+  isDestroyed(): boolean
+  once(event: 'closed', listener: () => void): unknown
+}
+
+export interface IpcEventLike {
+  sender: unknown
+  senderFrame: FrameLike | null
+}
+
+export interface ElectronApi {
+  app: {
+    quit(): void
+    on(event: 'window-all-closed' | 'activate', listener: () => void): unknown
+    whenReady(): Promise<unknown>
+    commandLine: { appendSwitch(name: string, value?: string): void }
+  }
+  BrowserWindow: new (options: E.BrowserWindowConstructorOptions) => WindowLike
+  screen: { getPrimaryDisplay(): { workArea: E.Rectangle } }
+  dialog: {
+    showOpenDialog(options: E.OpenDialogOptions): Promise<{ canceled: boolean; filePaths: string[] }>
+    showSaveDialog(options: E.SaveDialogOptions): Promise<{ canceled: boolean; filePath?: string }>
+  }
+  safeStorage: {
+    isEncryptionAvailable(): boolean
+    encryptString(text: string): Buffer
+    decryptString(data: Buffer): string
+  }
+  ipcMain: {
+    on(channel: string, listener: (event: IpcEventLike, ...args: unknown[]) => void): unknown
+    handle(channel: string, listener: (event: IpcEventLike, ...args: unknown[]) => unknown): void
+  }
+  Menu: { setApplicationMenu(menu: null): void }
+  shell: { openExternal(url: string): Promise<void> }
+  clipboard: { writeText(text: string): void }
+}
+
+export interface ElectronHostOptions {
+  mode: RunMode
+  pageBase: string
+  preloadPath: string
+  iconPath?: string
+  platform?: string
+  log: Logger
+}
+
+function sameFrame(a: FrameLike | null, b: FrameLike): boolean {
+  return !!a && (a === b || (a.processId === b.processId && a.routingId === b.routingId))
+}
+
+class ElectronWindow implements PlatformWindow {
+  constructor(readonly win: WindowLike) {}
+
+  async load(url: string): Promise<void> {
+    const strip = (href: string) => href.split('#')[0]
+    const current = this.win.webContents.mainFrame.url
+    if (current && strip(current) === strip(url)) {
+      // Same document: a fragment change alone would not reload it.
+      const reloaded = new Promise<void>((done) => this.win.webContents.once('did-finish-load', () => done()))
+      await this.win.webContents.executeJavaScript(`history.replaceState(history.state, '', ${JSON.stringify(url)})`)
+      this.win.webContents.reload()
+      await reloaded
+    } else {
+      await this.win.loadURL(url)
+    }
+  }
+
+  async focus(): Promise<void> {
+    if (this.win.isMinimized()) this.win.restore()
+    this.win.show()
+    this.win.focus()
+  }
+
+  close(): void {
+    if (!this.win.isDestroyed()) this.win.close()
+  }
+
+  async getBounds() {
+    return this.win.getBounds()
+  }
+
+  isDestroyed(): boolean {
+    return this.win.isDestroyed()
+  }
+
+  onClosed(listener: () => void): void {
+    this.win.once('closed', listener)
+  }
+
+  sendConfigUpdate(record: unknown): void {
+    if (!this.win.isDestroyed()) this.win.webContents.send(CONFIG_UPDATE_CHANNEL, record)
+  }
+}
+
+export function windowOptions(spec: WindowSpec, options: Pick<ElectronHostOptions, 'preloadPath' | 'iconPath' | 'pageBase'>): E.BrowserWindowConstructorOptions {
+  return {
+    width: spec.bounds.width,
+    height: spec.bounds.height,
+    ...(spec.bounds.x !== undefined && spec.bounds.y !== undefined ? { x: spec.bounds.x, y: spec.bounds.y } : {}),
+    minWidth: spec.minSize.width,
+    minHeight: spec.minSize.height,
+    resizable: true,
+    maximizable: true,
+    autoHideMenuBar: true,
+    ...(options.iconPath ? { icon: options.iconPath } : {}),
+    webPreferences: {
+      preload: options.preloadPath,
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      webSecurity: true,
+      additionalArguments: [`${PAGE_BASE_ARG}${options.pageBase}`],
+    },
+  }
+}
+
+/** Builds the platform and the core, and wires IPC and the app's lifecycle to them. */
+export function createElectronHost(api: ElectronApi, options: ElectronHostOptions): { core: ShellCore; platform: Platform; start(): Promise<void> } {
+  const windows: Partial<Record<WindowRole, ElectronWindow>> = {}
+
+  const platform: Platform = {
+    os: options.platform ?? process.platform,
+    supportsActivation: true,
+    async workArea() {
+      return api.screen.getPrimaryDisplay().workArea
+    },
+    async createWindow(spec) {
+      const win = new api.BrowserWindow(windowOptions(spec, options))
+      win.setAspectRatio(spec.aspectRatio)
+      // Web links open in the user's browser (http and https only), never as a window of ours.
+      win.webContents.setWindowOpenHandler(({ url }) => {
+        core.openExternal(url).catch((error) => options.log.error('window.open refused', error))
+        return { action: 'deny' }
+      })
+      if (spec.devTools) win.webContents.openDevTools({ mode: 'detach' })
+      const w = new ElectronWindow(win)
+      windows[spec.role] = w
+      w.onClosed(() => {
+        if (windows[spec.role] === w) delete windows[spec.role]
+      })
+      return w
+    },
+    dialogs: {
+      async openFile(o) {
+        const r = await api.dialog.showOpenDialog(o as E.OpenDialogOptions)
+        return r.canceled ? null : r.filePaths
+      },
+      async saveFile(o) {
+        const r = await api.dialog.showSaveDialog(o as E.SaveDialogOptions)
+        return r.canceled ? null : (r.filePath ?? null)
+      },
+    },
+    storage: {
+      async isAvailable() {
+        return api.safeStorage.isEncryptionAvailable()
+      },
+      async encrypt(text) {
+        return api.safeStorage.encryptString(text)
+      },
+      async decrypt(data) {
+        return api.safeStorage.decryptString(Buffer.from(data))
+      },
+    },
+    openUrl: (url) => api.shell.openExternal(url),
+    async writeClipboard(text) {
+      api.clipboard.writeText(text)
+    },
+    async writeFile(path, data) {
+      await writeFile(path, data)
+    },
+    quit: () => api.app.quit(),
+    log: options.log,
+  }
+
+  const core = new ShellCore(platform, { mode: options.mode, pageBase: options.pageBase })
+
+  /** Only the top frame of the main or live window, showing our own page, may call. */
+  function checkSender(event: IpcEventLike): void {
+    const win = Object.values(windows).find((w) => w && !w.isDestroyed() && w.win.webContents === event.sender)
+    const frame = event.senderFrame
+    if (!win || !frame || !sameFrame(frame, win.win.webContents.mainFrame) || !isOwnPage(options.pageBase, frame.url)) {
+      throw new RequestRefused('this page has no access to the window shell')
+    }
+  }
+
+  api.ipcMain.on(NOTICE_CHANNEL, (event, method, args) => {
+    try {
+      checkSender(event)
+    } catch (error) {
+      options.log.error(`refused ${String(method)}`, error)
+      return
+    }
+    void dispatch(core, method, Array.isArray(args) ? args : [], options.log)
+  })
+  api.ipcMain.handle(ASK_CHANNEL, (event, method, args) => {
+    checkSender(event)
+    return dispatch(core, method, Array.isArray(args) ? args : [], options.log)
+  })
+
+  api.app.commandLine.appendSwitch('autoplay-policy', 'no-user-gesture-required')
+  // The core decides when the program ends (macOS keeps running without windows).
+  api.app.on('window-all-closed', () => {})
+  api.app.on('activate', () => {
+    core.activate().catch((error) => options.log.error('could not reopen the main window', error))
+  })
+
+  return {
+    core,
+    platform,
+    async start() {
+      await api.app.whenReady()
+      api.Menu.setApplicationMenu(null)
+      await core.start()
+    },
+  }
+}
