@@ -2,8 +2,8 @@
 // the DevTools pipe with playwright-core. Windows are app windows (no tab strip, no address bar);
 // the live window is opened from the main window as a popup of that app and placed by the host.
 import { randomUUID } from 'node:crypto'
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join, resolve } from 'node:path'
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { dirname, join, resolve } from 'node:path'
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { isOwnPage, pageBase, runModeFrom, type RunMode } from '../core/addresses'
 import { dispatch } from '../core/dispatch'
@@ -83,7 +83,8 @@ export function browserArgs(mode: RunMode, extra: string[] = []): string[] {
     '--no-first-run',
     '--no-default-browser-check',
     '--hide-crash-restore-bubble',
-    '--disable-features=Translate,MediaRouter',
+    // The pages are Chinese: a browser in that language offers no translation bar.
+    '--lang=zh-CN',
     ...(mode === 'development' ? ['--auto-open-devtools-for-tabs'] : []),
     ...extra,
   ]
@@ -92,7 +93,6 @@ export function browserArgs(mode: RunMode, extra: string[] = []): string[] {
 class ChromiumWindow implements PlatformWindow {
   private closed = false
   private readonly closedListeners: (() => void)[] = []
-  private deliveries: Promise<unknown> = Promise.resolve()
   private size: Size
   private timer: NodeJS.Timeout | null = null
   private checking = false
@@ -186,17 +186,39 @@ class ChromiumWindow implements PlatformWindow {
   }
 
   sendConfigUpdate(record: unknown): void {
-    // One chain per window keeps deliveries in the order they were pushed.
-    this.deliveries = this.deliveries
-      .then(() =>
-        this.page.evaluate(
-          ([name, value]) => (window as unknown as Record<string, ((v: unknown) => void) | undefined>)[name as string]?.(value),
-          [DELIVER_NAME, record] as const,
-        ),
-      )
+    // Straight over the window's own DevTools session: page.evaluate costs several extra hops
+    // per call, which put a relayed change a frame behind at 60 pushes a second. Commands of one
+    // session run in the order sent, so updates still arrive in push order. The record came from
+    // a page as JSON, so its JSON text is a plain literal of the same value.
+    const literal = JSON.stringify(record) ?? 'null'
+    this.cdp
+      .send('Runtime.evaluate', { expression: `window[${JSON.stringify(DELIVER_NAME)}]?.(${literal})`, silent: true })
+      .then((answer) => {
+        if (answer.exceptionDetails) this.log.error('config update not delivered', answer.exceptionDetails.text)
+      })
       .catch((error) => {
         if (!this.closed) this.log.error('config update not delivered', error)
       })
+  }
+}
+
+/** The translation offer is a browser preference; merged into the profile before each start. */
+async function turnOffTranslation(profileDir: string, log: Logger): Promise<void> {
+  const file = join(profileDir, 'Default', 'Preferences')
+  let prefs: Record<string, unknown> = {}
+  try {
+    prefs = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>
+  } catch {
+    // a new profile, or one the browser will rewrite anyway
+  }
+  const translate = (prefs.translate ?? {}) as Record<string, unknown>
+  if (translate.enabled === false) return
+  prefs.translate = { ...translate, enabled: false }
+  try {
+    await mkdir(dirname(file), { recursive: true })
+    await writeFile(file, JSON.stringify(prefs))
+  } catch (error) {
+    log.error('could not turn off the translation offer', error)
   }
 }
 
@@ -237,8 +259,10 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     throw new Error('No Chromium-family browser found: install chromium (or Chrome or Edge), or set CHROMIUM_PATH')
   }
   await mkdir(dataDir, { recursive: true, mode: 0o700 })
+  const profileDir = join(dataDir, 'browser-profile')
+  await turnOffTranslation(profileDir, log)
   const asRoot = process.getuid?.() === 0
-  const context = await chromium.launchPersistentContext(join(dataDir, 'browser-profile'), {
+  const context = await chromium.launchPersistentContext(profileDir, {
     executablePath,
     headless: false,
     viewport: null,
