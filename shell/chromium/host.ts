@@ -386,7 +386,7 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
         // Answered once the core holds the window and its first load of our page has begun.
         const win = core.window(role) === windows[role] ? windows[role] : null
         if (win && !win.isDestroyed() && isOwnPage(base, win.page.url())) {
-          await win.page.waitForLoadState('domcontentloaded')
+          await win.page.waitForLoadState('load')
           return win.page
         }
         if (Date.now() - started > timeoutMs) throw new Error(`no ${role} window after ${timeoutMs} ms`)
