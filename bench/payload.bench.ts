@@ -2,14 +2,14 @@ import { expect, test } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { pageUrl } from '../e2e/support/browser'
 import { report } from './figures'
+import { benchPageUrl } from './paths'
 
 test('login payload', async ({ page }) => {
   // Resource timing leaves out file URLs, so the requests are collected as they are made.
   const urls: string[] = []
   page.on('request', (r) => urls.push(r.url()))
-  await page.goto(pageUrl('/'))
+  await page.goto(benchPageUrl('/'))
   await page.locator('input').first().waitFor()
   await page.waitForLoadState('networkidle')
   const split = { js: 0, css: 0 }

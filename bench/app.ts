@@ -1,0 +1,67 @@
+// Driving the real program in the Chromium host for the figures: log in, open a screen from the
+// home menu, enter the live room.
+import { expect, type Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../server/testing/client'
+import { startChromiumHost, type ChromiumHost } from '../shell/chromium/host'
+import { chromiumPath } from '../e2e/support/browser'
+import { BENCH_INDEX } from './paths'
+
+export interface BenchApp {
+  host: ChromiumHost
+  main: Page
+  live(timeoutMs?: number): Promise<Page>
+  liveOrNull(): Page | null
+  close(): Promise<void>
+}
+
+/** The real program in the Chromium host, with a fresh data folder that close() removes. */
+export async function startBenchApp(): Promise<BenchApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pelunor-bench-'))
+  const host = await startChromiumHost({
+    dataDir,
+    executablePath: chromiumPath(),
+    mode: 'production',
+    indexHtml: BENCH_INDEX,
+    keyStore: 'file',
+    async openUrl() {},
+    async writeClipboard() {},
+  })
+  const main = host.page('main')
+  if (!main) throw new Error('the main window did not open')
+  return {
+    host,
+    main,
+    live: (timeoutMs) => host.waitForPage('live', timeoutMs),
+    liveOrNull: () => host.page('live'),
+    async close() {
+      await host.close()
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+    },
+  }
+}
+
+export const hashOf = (page: Page) => new URL(page.url()).hash
+
+export async function logIn(main: Page): Promise<void> {
+  await main.locator('input[name="phone"]').fill(DEMO_PHONE)
+  await main.locator('input[name="password"]').fill(DEMO_PASSWORD)
+  await main.locator('.login__submit').click()
+  await expect.poll(() => hashOf(main)).toBe('#/menu')
+}
+
+/** Opens a configuration screen by its home-menu card and waits for its play modes. */
+export async function openConfig(main: Page, card: '直播测试' | '趣味测试', route: string): Promise<void> {
+  await main.locator(`button.menu__card[aria-label="${card}"]`).click()
+  await expect.poll(() => hashOf(main)).toBe(`#${route}`)
+  await expect(main.locator('.config-row', { hasText: '直播玩法' }).locator('.el-select__placeholder')).not.toContainText('加载中')
+}
+
+export async function enterLiveRoom(app: BenchApp, route: string): Promise<Page> {
+  await app.main.getByRole('button', { name: '进入直播间' }).click()
+  const live = await app.live()
+  await expect.poll(() => hashOf(live)).toBe(`#${route}`)
+  return live
+}

@@ -1,0 +1,53 @@
+// Live window open: the open request from the main window until the live screen's first paint,
+// which already carries the stored record (its title).
+import { expect, test } from '@playwright/test'
+import { logIn, openConfig, startBenchApp, type BenchApp } from './app'
+import { median, p95, report } from './figures'
+
+const RUNS = 10
+const BUDGET_MS = 500
+const TITLE = 'bench-open-title'
+
+test.describe('live window open', () => {
+  let app: BenchApp
+  test.afterEach(async () => app?.close())
+
+  test('open request to the first paint with the stored record', async () => {
+    app = await startBenchApp()
+    const { main } = app
+    await logIn(main)
+    await openConfig(main, '直播测试', '/liveconfig')
+    // A change stores the record, which the live screen reads as it starts.
+    await main.locator('.config-row', { hasText: '标题' }).locator('input').fill(TITLE)
+    await expect.poll(() => main.evaluate(() => localStorage.getItem('lorvane-liveconfig') ?? '')).toContain(TITLE)
+
+    const times: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      const asked = await main.evaluate(() => {
+        const t = performance.timeOrigin + performance.now()
+        window.shell!.openLive('/live')
+        return t
+      })
+      const live = await app.live()
+      const painted = await live.waitForFunction(() => {
+        const fcp = performance.getEntriesByName('first-contentful-paint')[0]
+        return fcp ? performance.timeOrigin + fcp.startTime : null
+      })
+      times.push((await painted.jsonValue())! - asked)
+      await expect(live.locator('.live__title')).toHaveText(TITLE)
+      await main.evaluate(() => window.shell!.close('live'))
+      await expect.poll(() => app.liveOrNull()).toBeNull()
+    }
+    const m = median(times)
+    report({
+      name: 'live window open',
+      unit: 'ms',
+      median: m,
+      p95: p95(times),
+      budget: `median <= ${BUDGET_MS} ms`,
+      ok: m <= BUDGET_MS,
+      extra: `${RUNS} opens, open request to first-contentful-paint of /live`,
+    })
+    expect(m).toBeLessThanOrEqual(BUDGET_MS)
+  })
+})
