@@ -3,9 +3,11 @@
 // program's own page; the host checks the calling frame again on every call.
 export const BINDING_NAME = '__pelunorShellCall'
 export const DELIVER_NAME = '__pelunorShellDeliver'
+/** Read-only count of the page's configuration-update listeners, for tests and benchmarks. */
+export const LISTENER_COUNT_NAME = '__pelunorShellListenerCount'
 
 export function pageBridgeScript(pageBase: string): string {
-  const config = JSON.stringify({ pageBase, binding: BINDING_NAME, deliver: DELIVER_NAME })
+  const config = JSON.stringify({ pageBase, binding: BINDING_NAME, deliver: DELIVER_NAME, listenerCount: LISTENER_COUNT_NAME })
   return `(() => {
   const cfg = ${config};
   const strip = (href) => { try { const u = new URL(href); u.hash = ''; return u.href } catch (e) { return null } };
@@ -41,6 +43,7 @@ export function pageBridgeScript(pageBase: string): string {
     writeFile: (path, base64) => ask('writeFile', [path, base64]),
   };
   Object.defineProperty(window, 'shell', { value: Object.freeze(shell), enumerable: true });
+  Object.defineProperty(window, cfg.listenerCount, { get: () => listeners.size });
   Object.defineProperty(window, cfg.deliver, {
     value: (record) => {
       for (const listener of [...listeners]) {
