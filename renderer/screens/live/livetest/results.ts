@@ -26,3 +26,24 @@ export function createResult(submitted: string, answerRecord: Record<string, unk
   }, delay)
   return result
 }
+
+/**
+ * Results in chunks, newest chunk first, each newest first. Only the newest chunk ever changes:
+ * an insert redraws at most CHUNK_SIZE rows, and the older chunks, skipped by the browser while
+ * off screen, keep a long list cheap to lay out.
+ */
+export interface ResultChunk {
+  id: number
+  items: LiveResult[]
+}
+
+export const CHUNK_SIZE = 50
+
+let nextChunk = 1
+
+/** The chunks with `result` in front; the given chunks are not changed. */
+export function prependResult(chunks: readonly ResultChunk[], result: LiveResult, size = CHUNK_SIZE): ResultChunk[] {
+  const first = chunks[0]
+  if (first && first.items.length < size) return [{ id: first.id, items: [result, ...first.items] }, ...chunks.slice(1)]
+  return [{ id: nextChunk++, items: [result] }, ...chunks]
+}
