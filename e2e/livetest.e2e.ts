@@ -110,6 +110,11 @@ test.describe('live test in the window shell', () => {
     await submit(live, '王小五')
     await expect(live.locator('.live__table tbody tr')).toHaveCount(3)
     await expect(live.locator('.live__table tbody tr').first().locator('td').first()).toHaveText('王小五')
+    // Header and rows are separate tables (rows come in chunks); their columns line up.
+    const columnEdges = await live.evaluate(() =>
+      [...document.querySelectorAll('.live__table tr')].map((tr) => [...tr.children].map((c) => Math.round(c.getBoundingClientRect().left)).join(',')),
+    )
+    expect(new Set(columnEdges).size).toBe(1)
     await live.screenshot({ path: resolve(SHOTS_DIR, 'livetest-table.png') })
 
     await row(main, '标题').locator('input').fill('今晚测测你的名字')
