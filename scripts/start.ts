@@ -101,6 +101,10 @@ async function main(): Promise<void> {
     } else say('the built renderer is up to date')
   }
 
+  // Without Electron the Chromium host opens the program; loading it (playwright-core) takes about
+  // as long as the server takes to start, so both happen at once.
+  const chromiumHost = electronBinary(ROOT) ? null : import('../shell/chromium/host')
+  chromiumHost?.catch(() => {})
   const dataDir = userDataFolder()
   mkdirSync(dataDir, { recursive: true, mode: 0o700 })
   await startServer(dataDir)
@@ -130,9 +134,17 @@ async function main(): Promise<void> {
     return
   }
   process.env.APP_MODE = mode
-  const { startChromiumHost } = await import('../shell/chromium/host')
+  const { startChromiumHost } = await (chromiumHost ?? import('../shell/chromium/host'))
   say('no Electron runtime installed; opening the program in the installed Chromium-family browser')
   const host = await startChromiumHost({ dataDir, mode })
+  // One line once the first screen has painted, for whoever times the start (the benchmarks do).
+  host
+    .page('main')
+    ?.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 60_000 })
+    .then(
+      () => say('main window painted'),
+      () => {},
+    )
   process.once('SIGINT', () => void host.close())
   process.once('SIGTERM', () => void host.close())
   await host.exited
