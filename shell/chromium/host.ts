@@ -102,11 +102,11 @@ class ChromiumWindow implements PlatformWindow {
     readonly page: Page,
     private readonly cdp: CDPSession,
     private readonly windowId: number,
-    private readonly spec: WindowSpec,
+    private readonly wanted: WindowSpec,
     private readonly log: Logger,
     resizeCheckMs: number,
   ) {
-    this.size = { width: spec.bounds.width, height: spec.bounds.height }
+    this.size = { width: wanted.bounds.width, height: wanted.bounds.height }
     page.once('close', () => this.markClosed())
     this.timer = setInterval(() => void this.checkSize(), resizeCheckMs)
   }
@@ -127,7 +127,7 @@ class ChromiumWindow implements PlatformWindow {
       if (bounds.windowState !== 'normal' || bounds.width === undefined || bounds.height === undefined) return
       const now = { width: bounds.width, height: bounds.height }
       if (now.width === this.size.width && now.height === this.size.height) return
-      const settled = settleResize(now, this.size, this.spec.minSize)
+      const settled = settleResize(now, this.size, this.wanted.minSize)
       this.size = settled
       if (settled.width !== now.width || settled.height !== now.height) {
         await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { ...settled } })
@@ -307,15 +307,15 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     await page.addInitScript({ content: pageBridgeScript(base) })
   }
 
-  async function adopt(page: Page, spec: WindowSpec, bounds: Partial<Bounds>): Promise<ChromiumWindow> {
+  async function adopt(page: Page, wanted: WindowSpec, bounds: Partial<Bounds>): Promise<ChromiumWindow> {
     const cdp = await context.newCDPSession(page)
     const { windowId } = await cdp.send('Browser.getWindowForTarget')
-    const win = new ChromiumWindow(spec.role, page, cdp, windowId, spec, log, resizeCheckMs)
+    const win = new ChromiumWindow(wanted.role, page, cdp, windowId, wanted, log, resizeCheckMs)
     await win.setBounds(bounds)
     await installBridge(page)
-    windows[spec.role] = win
+    windows[wanted.role] = win
     win.onClosed(() => {
-      if (windows[spec.role] === win) windows[spec.role] = null
+      if (windows[wanted.role] === win) windows[wanted.role] = null
     })
     return win
   }
@@ -335,20 +335,20 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     // Chromium does not tell us about dock activation, so the program ends with its last window.
     supportsActivation: false,
     workArea,
-    async createWindow(spec) {
-      const size = { width: spec.bounds.width, height: spec.bounds.height }
-      if (spec.role === 'main') {
+    async createWindow(wanted) {
+      const size = { width: wanted.bounds.width, height: wanted.bounds.height }
+      if (wanted.role === 'main') {
         if (startPageUsed) throw new Error('the Chromium host opens its main window once')
         startPageUsed = true
         const area = await workArea()
-        const x = spec.bounds.x ?? area.x + Math.max(0, Math.round((area.width - size.width) / 2))
-        const y = spec.bounds.y ?? area.y + Math.max(0, Math.round((area.height - size.height) / 2))
-        return adopt(startPage, spec, { x, y, ...size })
+        const x = wanted.bounds.x ?? area.x + Math.max(0, Math.round((area.width - size.width) / 2))
+        const y = wanted.bounds.y ?? area.y + Math.max(0, Math.round((area.height - size.height) / 2))
+        return adopt(startPage, wanted, { x, y, ...size })
       }
       const opener = windows.main?.page
       if (!opener) throw new Error('the live window opens from the main window')
       const page = await openPopup(opener)
-      return adopt(page, spec, { x: spec.bounds.x, y: spec.bounds.y, ...size })
+      return adopt(page, wanted, { x: wanted.bounds.x, y: wanted.bounds.y, ...size })
     },
     dialogs: options.dialogs ?? nativeDialogs(),
     storage: options.storage ?? aesStorage({ folder: dataDir, keyStore: options.keyStore, log }),

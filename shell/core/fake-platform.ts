@@ -10,8 +10,8 @@ export class FakeWindow implements PlatformWindow {
   private listeners: (() => void)[] = []
   bounds: Bounds
 
-  constructor(readonly spec: WindowSpec) {
-    this.bounds = { x: spec.bounds.x ?? 100, y: spec.bounds.y ?? 50, width: spec.bounds.width, height: spec.bounds.height }
+  constructor(readonly wanted: WindowSpec) {
+    this.bounds = { x: wanted.bounds.x ?? 100, y: wanted.bounds.y ?? 50, width: wanted.bounds.width, height: wanted.bounds.height }
   }
 
   async load(url: string) {
@@ -65,8 +65,8 @@ export function fakePlatform(overrides: { os?: string; workHeight?: number; stor
     async workArea() {
       return { x: 0, y: 0, width: 1920, height: overrides.workHeight ?? 1040 }
     },
-    async createWindow(spec) {
-      const w = new FakeWindow(spec)
+    async createWindow(wanted) {
+      const w = new FakeWindow(wanted)
       p.windows.push(w)
       return w
     },
