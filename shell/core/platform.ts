@@ -67,7 +67,7 @@ export interface Platform {
    */
   supportsActivation: boolean
   workArea(): Promise<Bounds>
-  createWindow(spec: WindowSpec): Promise<PlatformWindow>
+  createWindow(wanted: WindowSpec): Promise<PlatformWindow>
   dialogs: DialogProvider
   storage: ProtectedStorage
   openUrl(url: string): Promise<void>

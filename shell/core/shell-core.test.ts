@@ -24,9 +24,9 @@ describe('window sizes', () => {
     expect(minimumSize(workHeight)).toEqual(min)
     expect(initialSize(min)).toEqual(opens)
     const { main } = await started(fakePlatform({ workHeight }))
-    expect(main.spec.minSize).toEqual(min)
-    expect(main.spec.bounds).toEqual(opens)
-    expect(main.spec.aspectRatio).toBe(0.5625)
+    expect(main.wanted.minSize).toEqual(min)
+    expect(main.wanted.bounds).toEqual(opens)
+    expect(main.wanted.aspectRatio).toBe(0.5625)
   })
 
   it.each([
@@ -51,13 +51,13 @@ describe('page addresses', () => {
   it('the main window opens at "/"', async () => {
     const { main } = await started()
     expect(main.loads).toEqual([`${BASE}#/`])
-    expect(main.spec.devTools).toBe(false)
+    expect(main.wanted.devTools).toBe(false)
   })
 
   it('development mode opens developer tools', async () => {
     const platform = fakePlatform()
     await new ShellCore(platform, { mode: 'development', pageBase: 'http://127.0.0.1:8848/' }).start()
-    expect(platform.windows[0].spec.devTools).toBe(true)
+    expect(platform.windows[0].wanted.devTools).toBe(true)
   })
 })
 
@@ -67,8 +67,8 @@ describe('the live window', () => {
     main.bounds = { x: 300, y: 40, width: 560, height: 996 }
     await core.openLive()
     const live = platform.windows[1]
-    expect(live.spec.role).toBe('live')
-    expect(live.spec.bounds).toMatchObject({ x: 870, y: 40, width: 540, height: 960 })
+    expect(live.wanted.role).toBe('live')
+    expect(live.wanted.bounds).toMatchObject({ x: 870, y: 40, width: 540, height: 960 })
     expect(live.loads).toEqual([`${BASE}#/live`])
     expect(await core.isLiveOpen()).toBe(true)
     expect(await core.liveWindowExists()).toBe(true)
@@ -103,7 +103,7 @@ describe('the live window', () => {
     expect(await core.isLiveOpen()).toBe(false)
     main.bounds = { x: 0, y: 0, width: 540, height: 960 }
     await core.openLive()
-    expect(platform.windows[2].spec.bounds).toMatchObject({ x: 550, y: 0 })
+    expect(platform.windows[2].wanted.bounds).toMatchObject({ x: 550, y: 0 })
     expect(main.isDestroyed()).toBe(false)
     expect(platform.quits).toBe(0)
   })
@@ -140,7 +140,7 @@ describe('close requests and program end', () => {
     if (!quits) {
       await core.activate()
       expect(platform.windows).toHaveLength(3)
-      expect(platform.windows[2].spec.role).toBe('main')
+      expect(platform.windows[2].wanted.role).toBe('main')
     }
   })
 })

@@ -80,7 +80,7 @@ export class ShellCore {
     if (this.mainCreating) return this.mainCreating
     this.mainCreating = (async () => {
       const min = minimumSize((await this.platform.workArea()).height)
-      const main = await this.platform.createWindow(this.spec('main', initialSize(min), min))
+      const main = await this.platform.createWindow(this.wanted('main', initialSize(min), min))
       this.main = main
       main.onClosed(() => {
         if (this.main === main) this.main = null
@@ -94,7 +94,7 @@ export class ShellCore {
     return this.mainCreating
   }
 
-  private spec(role: WindowRole, bounds: WindowSpec['bounds'], min: WindowSpec['minSize']): WindowSpec {
+  private wanted(role: WindowRole, bounds: WindowSpec['bounds'], min: WindowSpec['minSize']): WindowSpec {
     return {
       role,
       bounds,
@@ -139,7 +139,7 @@ export class ShellCore {
     if (!main) return null
     const mainBounds = await main.getBounds()
     const min = minimumSize((await this.platform.workArea()).height)
-    const live = await this.platform.createWindow(this.spec('live', { ...initialSize(min), ...livePosition(mainBounds) }, min))
+    const live = await this.platform.createWindow(this.wanted('live', { ...initialSize(min), ...livePosition(mainBounds) }, min))
     this.live = live
     live.onClosed(() => {
       if (this.live === live) this.live = null

@@ -124,13 +124,13 @@ class ElectronWindow implements PlatformWindow {
   }
 }
 
-export function windowOptions(spec: WindowSpec, options: Pick<ElectronHostOptions, 'preloadPath' | 'iconPath' | 'pageBase'>): E.BrowserWindowConstructorOptions {
+export function windowOptions(wanted: WindowSpec, options: Pick<ElectronHostOptions, 'preloadPath' | 'iconPath' | 'pageBase'>): E.BrowserWindowConstructorOptions {
   return {
-    width: spec.bounds.width,
-    height: spec.bounds.height,
-    ...(spec.bounds.x !== undefined && spec.bounds.y !== undefined ? { x: spec.bounds.x, y: spec.bounds.y } : {}),
-    minWidth: spec.minSize.width,
-    minHeight: spec.minSize.height,
+    width: wanted.bounds.width,
+    height: wanted.bounds.height,
+    ...(wanted.bounds.x !== undefined && wanted.bounds.y !== undefined ? { x: wanted.bounds.x, y: wanted.bounds.y } : {}),
+    minWidth: wanted.minSize.width,
+    minHeight: wanted.minSize.height,
     resizable: true,
     maximizable: true,
     autoHideMenuBar: true,
@@ -156,19 +156,19 @@ export function createElectronHost(api: ElectronApi, options: ElectronHostOption
     async workArea() {
       return api.screen.getPrimaryDisplay().workArea
     },
-    async createWindow(spec) {
-      const win = new api.BrowserWindow(windowOptions(spec, options))
-      win.setAspectRatio(spec.aspectRatio)
+    async createWindow(wanted) {
+      const win = new api.BrowserWindow(windowOptions(wanted, options))
+      win.setAspectRatio(wanted.aspectRatio)
       // Web links open in the user's browser (http and https only), never as a window of ours.
       win.webContents.setWindowOpenHandler(({ url }) => {
         core.openExternal(url).catch((error) => options.log.error('window.open refused', error))
         return { action: 'deny' }
       })
-      if (spec.devTools) win.webContents.openDevTools({ mode: 'detach' })
+      if (wanted.devTools) win.webContents.openDevTools({ mode: 'detach' })
       const w = new ElectronWindow(win)
-      windows[spec.role] = w
+      windows[wanted.role] = w
       w.onClosed(() => {
-        if (windows[spec.role] === w) delete windows[spec.role]
+        if (windows[wanted.role] === w) delete windows[wanted.role]
       })
       return w
     },
