@@ -24,7 +24,7 @@ import {
 import { ShellCore } from '../core/shell-core'
 import { findBrowser } from './browser-path'
 import { nativeDialogs } from './dialogs'
-import { BINDING_NAME, DELIVER_NAME, pageBridgeScript } from './page-bridge'
+import { BINDING_NAME, DELIVER_NAME, PUSH_BINDING_NAME, pageBridgeScript } from './page-bridge'
 import { aesStorage } from './protected-storage'
 import { openUrlWithSystem, writeClipboardWithSystem } from './system-actions'
 
@@ -307,11 +307,45 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     await page.addInitScript({ content: pageBridgeScript(base) })
   }
 
+  /**
+   * The push channel of the page bridge, on the window's own DevTools session. The same checks as
+   * the general binding: only the top frame's own world, and only while it shows our page.
+   */
+  async function installPushChannel(page: Page, cdp: CDPSession): Promise<void> {
+    const { frameTree } = await cdp.send('Page.getFrameTree')
+    const topFrame = frameTree.frame.id
+    const topContexts = new Set<number>()
+    cdp.on('Runtime.executionContextCreated', ({ context: c }) => {
+      const aux = c.auxData as { frameId?: string; isDefault?: boolean } | undefined
+      if (aux?.isDefault && aux.frameId === topFrame) topContexts.add(c.id)
+    })
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => topContexts.delete(executionContextId))
+    cdp.on('Runtime.executionContextsCleared', () => topContexts.clear())
+    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name !== PUSH_BINDING_NAME) return
+      if (!topContexts.has(executionContextId) || !isOwnPage(base, page.url())) {
+        log.error('a configuration push from outside the program was refused')
+        return
+      }
+      let record: unknown
+      try {
+        record = JSON.parse(payload)
+      } catch {
+        log.error('a configuration push that is not JSON was refused')
+        return
+      }
+      void dispatch(core, 'pushConfig', [record], log)
+    })
+    await cdp.send('Runtime.enable')
+    await cdp.send('Runtime.addBinding', { name: PUSH_BINDING_NAME })
+  }
+
   async function adopt(page: Page, wanted: WindowSpec, bounds: Partial<Bounds>): Promise<ChromiumWindow> {
     const cdp = await context.newCDPSession(page)
     const { windowId } = await cdp.send('Browser.getWindowForTarget')
     const win = new ChromiumWindow(wanted.role, page, cdp, windowId, wanted, log, resizeCheckMs)
     await win.setBounds(bounds)
+    await installPushChannel(page, cdp)
     await installBridge(page)
     windows[wanted.role] = win
     win.onClosed(() => {

@@ -3,11 +3,16 @@
 // program's own page; the host checks the calling frame again on every call.
 export const BINDING_NAME = '__pelunorShellCall'
 export const DELIVER_NAME = '__pelunorShellDeliver'
+/**
+ * The push channel: a plain DevTools binding that takes the record as JSON text. Pushes come at
+ * up to 60 a second while a slider moves, and this way skips the general binding's round trip.
+ */
+export const PUSH_BINDING_NAME = '__pelunorShellPush'
 /** Read-only count of the page's configuration-update listeners, for tests and benchmarks. */
 export const LISTENER_COUNT_NAME = '__pelunorShellListenerCount'
 
 export function pageBridgeScript(pageBase: string): string {
-  const config = JSON.stringify({ pageBase, binding: BINDING_NAME, deliver: DELIVER_NAME, listenerCount: LISTENER_COUNT_NAME })
+  const config = JSON.stringify({ pageBase, binding: BINDING_NAME, push: PUSH_BINDING_NAME, deliver: DELIVER_NAME, listenerCount: LISTENER_COUNT_NAME })
   return `(() => {
   const cfg = ${config};
   const strip = (href) => { try { const u = new URL(href); u.hash = ''; return u.href } catch (e) { return null } };
@@ -22,7 +27,12 @@ export function pageBridgeScript(pageBase: string): string {
   const shell = {
     openLive: (route) => notify('openLive', [route]),
     close: (kind) => notify('close', [kind]),
-    pushConfig: (record) => notify('pushConfig', [record]),
+    pushConfig: (record) => {
+      const push = window[cfg.push];
+      if (typeof push !== 'function') return notify('pushConfig', [record]);
+      const text = JSON.stringify(record);
+      if (text !== undefined) push(text);
+    },
     resize: (request) => notify('resize', [request]),
     isLiveOpen: () => ask('isLiveOpen', []),
     liveWindowExists: () => ask('liveWindowExists', []),
