@@ -10,7 +10,8 @@ export function appRouter(): Router | undefined {
 }
 
 export function createAppRouter(): Router {
-  const router = createRouter({ history: createWebHashHistory(), routes })
+  // Paths match exactly: "/MENU" or "/menu/" is no route, not the home menu.
+  const router = createRouter({ history: createWebHashHistory(), routes, strict: true, sensitive: true })
   current = router
   router.beforeEach((to) => {
     const verdict = guardNavigation(to.path)
