@@ -88,7 +88,8 @@ export async function saveAfterLogin(record: UserRecord): Promise<void> {
   let stored: string
   try {
     stored = await shell.protect(text)
-  } catch {
+  } catch (error) {
+    console.error('login record could not be protected, stored as plain text', error)
     stored = text
   }
   localStorage.setItem(STORAGE_KEYS.userEncrypted, stored)

@@ -79,15 +79,20 @@ describe('manual login', () => {
     expect(sent.map((s) => [s.endpoint, s.params, s.loadingText])).toEqual([[ENDPOINTS.login, { phone: '13800000000', password: '123456' }, T.loading]])
   })
 
-  it('success stores only the protected record and moves to the menu', async () => {
-    const shell = fakeShell()
+  it.each([
+    { name: 'protected', protectFails: false, stored: hex(json), logged: false },
+    { name: 'plain JSON, logged, when protecting fails', protectFails: true, stored: json, logged: true },
+  ])('success stores only the record ($name) and moves to the menu', async ({ protectFails, stored, logged }) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const shell = fakeShell(protectFails ? { protect: vi.fn(async () => Promise.reject(new Error('no keyring'))) } : {})
     const { router } = await typeAndSubmit('13800000000', 'demo1234')
     // An older plain entry left by a previous version goes with the new login.
     localStorage.setItem(STORAGE_KEYS.user, '{"old":true}')
     await reply(ENDPOINTS.login, { code: 200, success: true, msg: 'ok', data: record })
     expect(shell.protect).toHaveBeenCalledWith(json)
-    expect(localStorage.getItem(STORAGE_KEYS.userEncrypted)).toBe(hex(json))
+    expect(localStorage.getItem(STORAGE_KEYS.userEncrypted)).toBe(stored)
     expect(localStorage.getItem(STORAGE_KEYS.user)).toBeNull()
+    expect(log.mock.calls.length > 0).toBe(logged)
     expect(router.currentRoute.value.path).toBe('/menu')
   })
 
