@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path'
 import type { Logger, ProtectedStorage } from '../core/platform'
 import { runProgram, type Runner } from './run'
 
-const VERSION = 1
+export const VERSION = 1
 const IV_BYTES = 12
 const TAG_BYTES = 16
 const KEY_BYTES = 32

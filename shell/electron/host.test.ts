@@ -1,4 +1,7 @@
 // @vitest-environment node
+import { mkdtemp, rm, stat } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type * as E from 'electron'
 import { ASK_CHANNEL, CONFIG_UPDATE_CHANNEL, NOTICE_CHANNEL } from './channels'
@@ -98,7 +101,7 @@ function fakeElectron(opts: { encryption?: boolean; openAnswer?: { canceled: boo
   return { api, record, notices, handlers, appEvents }
 }
 
-async function started(opts: Parameters<typeof fakeElectron>[0] = {}, platform = 'linux', mode: 'production' | 'development' = 'production') {
+async function started(opts: Parameters<typeof fakeElectron>[0] = {}, platform = 'linux', mode: 'production' | 'development' = 'production', dataDir?: string) {
   const fake = fakeElectron(opts)
   const errors: string[] = []
   const host = createElectronHost(fake.api, {
@@ -106,6 +109,7 @@ async function started(opts: Parameters<typeof fakeElectron>[0] = {}, platform =
     pageBase: BASE,
     preloadPath: '/app/dist/electron/preload.cjs',
     platform,
+    dataDir,
     log: { error: (m) => void errors.push(m), info: () => {} },
   })
   await host.start()
@@ -173,6 +177,26 @@ describe('Electron host', () => {
     expect(await ask(eventFrom(main), 'unprotect', hex)).toBe('text')
     expect(await ask(eventFrom(main), 'unprotect', 'abcd')).toBeNull()
     expect(errors).toHaveLength(1)
+  })
+
+  it('without an OS store the record is still ciphertext, under a key file only the user can read', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'pelunor-electron-'))
+    try {
+      const opts = { encryption: false }
+      const { main, ask, eventFrom } = await started(opts, 'linux', 'production', dir)
+      const text = '{"apptoken":"secret-token"}'
+      const hex = (await ask(eventFrom(main), 'protect', text)) as string
+      expect(hex).toMatch(/^[0-9a-f]+$/)
+      expect(Buffer.from(hex, 'hex').toString('utf8')).not.toContain('secret-token')
+      expect(await ask(eventFrom(main), 'unprotect', hex)).toBe(text)
+      if (process.platform !== 'win32') expect((await stat(join(dir, 'storage.key'))).mode & 0o077).toBe(0)
+      // A record protected that way stays readable once the OS store appears.
+      opts.encryption = true
+      expect(await ask(eventFrom(main), 'unprotect', hex)).toBe(text)
+      expect(await ask(eventFrom(main), 'unprotect', 'abcd')).toBeNull()
+    } finally {
+      await rm(dir, { recursive: true, force: true })
+    }
   })
 
   it.each([

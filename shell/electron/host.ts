@@ -2,7 +2,9 @@
 // Written against the few Electron objects it uses so the mapping can be tested with fakes.
 import { writeFile } from 'node:fs/promises'
 import type * as E from 'electron'
+import { aesStorage, VERSION as OWN_FORMAT } from '../chromium/protected-storage'
 import { isOwnPage } from '../core/addresses'
+import { userDataFolder } from '../core/data-folder'
 import { dispatch } from '../core/dispatch'
 import type { Logger, Platform, PlatformWindow, WindowRole, WindowSpec } from '../core/platform'
 import { ShellCore, RequestRefused } from '../core/shell-core'
@@ -73,6 +75,8 @@ export interface ElectronHostOptions {
   preloadPath: string
   iconPath?: string
   platform?: string
+  /** Holds the key file used where the OS offers no protected storage. */
+  dataDir?: string
   log: Logger
 }
 
@@ -149,6 +153,9 @@ export function windowOptions(wanted: WindowSpec, options: Pick<ElectronHostOpti
 /** Builds the platform and the core, and wires IPC and the app's lifecycle to them. */
 export function createElectronHost(api: ElectronApi, options: ElectronHostOptions): { core: ShellCore; platform: Platform; start(): Promise<void> } {
   const windows: Partial<Record<WindowRole, ElectronWindow>> = {}
+  // Without an OS store (Linux with no key ring) the user record must still be ciphertext: our own
+  // key, in a file only the user can read, takes over.
+  const fileStorage = aesStorage({ folder: options.dataDir ?? userDataFolder(), keyStore: 'file', log: options.log })
 
   const platform: Platform = {
     os: options.platform ?? process.platform,
@@ -184,13 +191,20 @@ export function createElectronHost(api: ElectronApi, options: ElectronHostOption
     },
     storage: {
       async isAvailable() {
-        return api.safeStorage.isEncryptionAvailable()
+        return api.safeStorage.isEncryptionAvailable() || fileStorage.isAvailable()
       },
       async encrypt(text) {
-        return api.safeStorage.encryptString(text)
+        return api.safeStorage.isEncryptionAvailable() ? api.safeStorage.encryptString(text) : fileStorage.encrypt(text)
       },
       async decrypt(data) {
-        return api.safeStorage.decryptString(Buffer.from(data))
+        if (!api.safeStorage.isEncryptionAvailable()) return fileStorage.decrypt(data)
+        try {
+          return api.safeStorage.decryptString(Buffer.from(data))
+        } catch (error) {
+          // Protected with our own key while the OS store was missing.
+          if (data[0] !== OWN_FORMAT) throw error
+          return fileStorage.decrypt(data).catch(() => Promise.reject(error))
+        }
       },
     },
     openUrl: (url) => api.shell.openExternal(url),
