@@ -177,13 +177,17 @@ describe('the version dialog', () => {
     expect(bridge.close).not.toHaveBeenCalled()
   })
 
-  test('outside the window shell confirm opens the page in a new window', async () => {
+  test.each([
+    { downloadurl: 'https://example.com/d', opened: [['https://example.com/d', '_blank', 'noopener']] },
+    { downloadurl: 'javascript:alert(1)', opened: [] },
+  ])('outside the window shell confirm opens $downloadurl only when it is a web address', async ({ downloadurl, opened }) => {
     delete window.shell
     const open = vi.spyOn(window, 'open').mockImplementation(() => null)
-    const { done } = await dialogFor({ upstatus: 1, version: '2', downloadurl: 'https://example.com/d' })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { done } = await dialogFor({ upstatus: 1, version: '2', downloadurl })
     button(UPDATE_TEXTS.confirm).click()
     await done
-    expect(open).toHaveBeenCalledWith('https://example.com/d', '_blank', 'noopener')
+    expect(open.mock.calls).toEqual(opened)
   })
 
   test('two-line notes show as two lines, and markup in them shows as text', async () => {

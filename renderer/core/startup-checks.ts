@@ -67,8 +67,11 @@ export async function applyUserRefresh(data: unknown): Promise<void> {
 function openDownloadPage(url: string): void {
   if (shell.available()) {
     shell.openExternal(url).catch((error: unknown) => console.error('could not open the download page', error))
-  } else {
+  } else if (/^https?:\/\//i.test(url)) {
+    // Like the shell's own rule: a server address such as "javascript:" must not run in our origin.
     window.open(url, '_blank', 'noopener')
+  } else {
+    console.error('the download address is not a web address')
   }
 }
 
