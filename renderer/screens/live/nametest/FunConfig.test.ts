@@ -115,4 +115,13 @@ describe('FunConfig', () => {
     expect(router.replace).toHaveBeenCalledTimes(leaves ? 1 : 0)
     if (leaves) expect(router.replace).toHaveBeenCalledWith('/menu')
   })
+
+  it('shows the chosen background picture whole in its box', async () => {
+    localStorage.setItem(STORAGE_KEYS.funConfig, JSON.stringify({ bgImage: '/media/bg.png' }))
+    const wrapper = mount(FunConfig)
+    await flushPromises()
+    const image = wrapper.find('img.media-row__image')
+    expect(image.attributes('src')).toBe('file:///media/bg.png')
+    expect((image.element as HTMLImageElement).style.objectFit).toBe('contain')
+  })
 })
