@@ -148,4 +148,10 @@ describe('FunLive', () => {
     expect(w.find('.fun-live__inputs').exists()).toBe(false)
     expect(w.find('.fun-live__rule').exists()).toBe(false)
   })
+
+  it('keeps the background picture under a background video', () => {
+    const w = open({ bgImage: '/media/bg.png', bgVideo: '/media/loop.mp4' })
+    expect(w.find('.live-background__image').exists()).toBe(true)
+    expect(w.find('video.live-background__video').attributes('src')).toBe('file:///media/loop.mp4')
+  })
 })
