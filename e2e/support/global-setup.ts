@@ -1,7 +1,7 @@
 // Starts the reference server on the port the built renderer talks to, with a fresh database.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createConnection } from 'node:net'
-import { existsSync, mkdirSync, rmSync } from 'node:fs'
+import { mkdirSync, rmSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { ROOT } from './browser'
 
@@ -21,15 +21,29 @@ function waitForListening(child: ChildProcess): Promise<void> {
     }
     child.stdout?.on('data', onData)
     child.stderr?.on('data', onData)
-    child.on('exit', (code) => {
+    child.once('exit', (code) => {
       clearTimeout(timer)
       fail(new Error(`reference server exited (${code}):\n${out}\nIs port ${E2E_PORT} already in use (npm start running)?`))
     })
   })
 }
 
+/** Starts the reference server on the test port with a fresh database; resolves once it listens. */
+export async function startTestServer(db: string): Promise<ChildProcess> {
+  mkdirSync(resolve(ROOT, 'test-data'), { recursive: true })
+  for (const suffix of ['', '-wal', '-shm']) rmSync(db + suffix, { force: true })
+  const main = resolve(ROOT, 'server', 'main.ts')
+  const child = spawn(process.execPath, ['--import', 'tsx', main, '--port', String(E2E_PORT), '--db', db], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  await waitForListening(child)
+  child.removeAllListeners('exit')
+  return child
+}
+
 /** True when something already answers on the port (a running `npm start`, another test run). */
-function portTaken(port: number): Promise<boolean> {
+export function portTaken(port: number): Promise<boolean> {
   return new Promise((done) => {
     const socket = createConnection({ host: '127.0.0.1', port })
     socket.once('connect', () => {
@@ -41,20 +55,11 @@ function portTaken(port: number): Promise<boolean> {
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const main = resolve(ROOT, 'server', 'main.ts')
-  if (!existsSync(main)) return async () => {}
   // Checked before the database is wiped, so a server already running keeps its data.
   if (await portTaken(E2E_PORT)) {
     throw new Error(`port ${E2E_PORT} is in use (is \`npm start\` or another test run going?); stop it and run again`)
   }
-  mkdirSync(resolve(ROOT, 'test-data'), { recursive: true })
-  for (const suffix of ['', '-wal', '-shm']) rmSync(E2E_DB + suffix, { force: true })
-  const child = spawn(process.execPath, ['--import', 'tsx', main, '--port', String(E2E_PORT), '--db', E2E_DB], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  await waitForListening(child)
-  child.removeAllListeners('exit')
+  const child = await startTestServer(E2E_DB)
   return async () => {
     child.kill('SIGTERM')
   }
