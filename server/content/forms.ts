@@ -1,6 +1,6 @@
 // Feedback and complaints: checked as a whole, then stored with one statement, so a refused form
 // leaves nothing behind and an accepted one is stored completely.
-import type { Db } from '../db'
+import type { ComplaintRow, Db, FeedbackRow } from '../db'
 
 export type FormCheck<T> = { ok: true; value: T } | { ok: false; message: string }
 
@@ -9,20 +9,8 @@ export const CONTENT_MIN = 10
 export const CONTENT_MAX = 500
 const SHORT_MAX = 64
 
-export interface FeedbackForm {
-  type: number
-  feedcontent: string
-  phone: string
-  wechat: string
-  qq: string
-  channel: string
-  platform: string
-  os: string
-  softname: string
-  appname: string
-  imei: string
-  softversion: string
-}
+/** A feedback as the form sends it: the stored row without what the server adds. */
+export type FeedbackForm = Omit<FeedbackRow, 'id' | 'user_id' | 'created_at'>
 
 const len = (text: string) => Array.from(text).length
 
@@ -58,11 +46,7 @@ export function storeFeedback(db: Db, userId: number, form: FeedbackForm, at: nu
   return Number(result.lastInsertRowid)
 }
 
-export interface ComplaintForm {
-  title: string
-  phone: string
-  content: string
-}
+export type ComplaintForm = Omit<ComplaintRow, 'id' | 'user_id' | 'created_at'>
 
 export const TITLE_MAX = 20
 
