@@ -18,6 +18,7 @@
 //   or, with own players: useBackgroundPlayers({ record, video, music, sinkId })
 //   const typewriter = useTypewriter(() => record.typingSpeed)       // typewriter.start(lines), .lines
 //   const inputs = useLiveInputs(() => record.dynamicConfigItems)    // single text or one value per item
+//   useTypedLiveScreen(key, defaults)  // record + inputs + typed result, send(endpoint, params, texts, show)
 //
 // Pure helpers: loadRecord / overlay / mergeUpdate / sameJson (record.ts), fileUrl / fileName /
 // MEDIA_FILTERS (media.ts), playerVolume / applyVolume / applySink (players.ts),
@@ -35,6 +36,7 @@ export * from './use-background-players'
 export * from './live-window'
 export * from './typewriter'
 export * from './use-live-inputs'
+export * from './use-typed-live-screen'
 export { default as ConfigLayout } from './ConfigLayout.vue'
 export { default as ConfigRow } from './ConfigRow.vue'
 export { default as SliderRow } from './SliderRow.vue'
