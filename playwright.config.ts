@@ -12,7 +12,8 @@ export default defineConfig({
   // One at a time: the tests share the demo account (a login from another device ends the older
   // session) and the display's focus.
   workers: 1,
-  retries: 0,
+  // Real windows under a virtual display now and then miss a frame; one more try on CI only.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     viewport: { width: 540, height: 960 },

@@ -181,10 +181,11 @@ test.describe('window shell with the Chromium host', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'pelunor-profile-'))
     app = await startApp({ dataDir })
     const hex = (await app.main.evaluate(() => window.shell!.protect('kept'))) as string
-    await app.main.evaluate((h) => localStorage.setItem('lorvane-user-encrypted', h), hex)
+    // Not under a login key: the start-up checks would end a login that the server does not know.
+    await app.main.evaluate((h) => localStorage.setItem('e2e-kept', h), hex)
     await app.close()
     app = await startApp({ dataDir })
-    const stored = await app.main.evaluate(() => localStorage.getItem('lorvane-user-encrypted'))
+    const stored = await app.main.evaluate(() => localStorage.getItem('e2e-kept'))
     expect(stored).toBe(hex)
     expect(await app.main.evaluate((h) => window.shell!.unprotect(h), hex)).toBe('kept')
     await app.close()

@@ -64,6 +64,16 @@ function scripted<O>(kind: 'open' | 'save', answers: DialogAnswer<O>[], calls: D
   }
 }
 
+/**
+ * Waits until a new window has drawn a couple of frames: a screenshot asked for before the
+ * compositor has a frame fails with "Unable to capture screenshot".
+ */
+async function firstFrames(page: Page): Promise<void> {
+  await page
+    .evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+    .catch(() => {})
+}
+
 export async function startApp(options: StartAppOptions = {}): Promise<App> {
   const temporary = options.dataDir === undefined
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'pelunor-e2e-'))
@@ -95,10 +105,15 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
   })
   const main = host.page('main')
   if (!main) throw new Error('the main window did not open')
+  await firstFrames(main)
   return {
     host,
     main,
-    live: (timeoutMs) => host.waitForPage('live', timeoutMs),
+    async live(timeoutMs) {
+      const page = await host.waitForPage('live', timeoutMs)
+      await firstFrames(page)
+      return page
+    },
     liveOrNull: () => host.page('live'),
     bounds: (page) => host.bounds(page),
     async resizeAsUser(page, size) {
