@@ -56,7 +56,9 @@ export async function logIn(main: Page): Promise<void> {
 export async function openConfig(main: Page, card: '直播测试' | '趣味测试', route: string): Promise<void> {
   await main.locator(`button.menu__card[aria-label="${card}"]`).click()
   await expect.poll(() => hashOf(main)).toBe(`#${route}`)
-  await expect(main.locator('.config-row', { hasText: '直播玩法' }).locator('.el-select__placeholder')).not.toContainText('加载中')
+  await expect(
+    main.locator('.config-row', { hasText: '直播玩法' }).locator('.el-select__placeholder'),
+  ).not.toContainText('加载中')
 }
 
 export async function enterLiveRoom(app: BenchApp, route: string): Promise<Page> {

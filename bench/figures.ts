@@ -29,7 +29,8 @@ export interface Figure {
   extra?: string
 }
 
-const fmt = (n: number | undefined, unit: string) => (n === undefined || Number.isNaN(n) ? '-' : `${n.toFixed(2)} ${unit}`)
+const fmt = (n: number | undefined, unit: string) =>
+  n === undefined || Number.isNaN(n) ? '-' : `${n.toFixed(2)} ${unit}`
 
 /** Prints one line per figure and keeps it in bench-output/figures.txt. */
 export function report(f: Figure): void {

@@ -16,7 +16,8 @@ async function waitForPort(port: number): Promise<void> {
   const until = Date.now() + PORT_WAIT_MS
   let told = false
   while (await portTaken(port)) {
-    if (Date.now() > until) throw new Error(`port ${port} stayed in use; is npm start or an end-to-end run still going?`)
+    if (Date.now() > until)
+      throw new Error(`port ${port} stayed in use; is npm start or an end-to-end run still going?`)
     if (!told) console.log(`port ${port} is in use (an end-to-end run?); waiting for it`)
     told = true
     await new Promise((r) => setTimeout(r, 2000))
@@ -39,8 +40,14 @@ export default async function benchSetup(): Promise<() => Promise<void>> {
   rmSync(FIGURES_FILE, { force: true })
   // A private build of the current renderer: the figures measure this tree, and a rebuild of
   // dist/ by someone else mid-run cannot pull the files from under an open window.
-  execFileSync('npx', ['vite', 'build', '--outDir', BENCH_RENDERER, '--emptyOutDir', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
-  execFileSync('npx', ['vite', 'build', '--config', 'bench/pages/vite.config.ts', '--logLevel', 'warn'], { cwd: ROOT, stdio: 'inherit' })
+  execFileSync('npx', ['vite', 'build', '--outDir', BENCH_RENDERER, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  })
+  execFileSync('npx', ['vite', 'build', '--config', 'bench/pages/vite.config.ts', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  })
   const server = await startServer()
   return async () => {
     server.kill('SIGTERM')

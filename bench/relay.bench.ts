@@ -72,7 +72,9 @@ async function watchFrames(live: Page, mode: Mode): Promise<void> {
 function makeChanges(main: Page, mode: Mode, from: number, count: number): Promise<number[]> {
   return main.evaluate(
     async ({ mode, from, count, rate, channel }) => {
-      const row = [...document.querySelectorAll('.config-row')].find((r) => r.querySelector('.config-row__label')?.textContent?.trim() === '标题')
+      const row = [...document.querySelectorAll('.config-row')].find(
+        (r) => r.querySelector('.config-row__label')?.textContent?.trim() === '标题',
+      )
       const input = row!.querySelector('input')!
       const bc = new BroadcastChannel(channel)
       const sent: number[] = []
@@ -105,11 +107,23 @@ async function round(main: Page, live: Page, mode: Mode, from: number) {
   const last = from + CHANGES - 1
   // Let the last change reach the screen, then stop the frame loop.
   await expect
-    .poll(() => live.evaluate((mode) => (mode === 'relay' ? document.querySelector('.live__title')?.textContent : document.body.lastElementChild?.textContent), mode))
+    .poll(() =>
+      live.evaluate(
+        (mode) =>
+          mode === 'relay'
+            ? document.querySelector('.live__title')?.textContent
+            : document.body.lastElementChild?.textContent,
+        mode,
+      ),
+    )
     .toBe(`bench-${last}`)
   await live.waitForTimeout(100)
   const seen = await live.evaluate(() =>
-    (window as unknown as { __benchStop: () => { first: Record<number, number>; updates: number; lastShown: string; arrivals: number[] } }).__benchStop(),
+    (
+      window as unknown as {
+        __benchStop: () => { first: Record<number, number>; updates: number; lastShown: string; arrivals: number[] }
+      }
+    ).__benchStop(),
   )
   const latencies = sent.map((t, k) => seen.first[from + k] - t)
   // Change to delivery alone, before the wait for the frame.
@@ -140,10 +154,17 @@ test.describe('relay latency', () => {
       for (const mode of ['baseline', 'relay'] as const) {
         const out = await round(main, live, mode, from)
         from += CHANGES
-        expect(out.latencies.every((l) => Number.isFinite(l) && l >= 0), `${mode}: every change shown`).toBe(true)
+        expect(
+          out.latencies.every((l) => Number.isFinite(l) && l >= 0),
+          `${mode}: every change shown`,
+        ).toBe(true)
         expect(out.updates, `${mode}: no update lost`).toBe(CHANGES)
         expect(out.lastShown, `${mode}: the last value shown is the last sent`).toBe(out.lastSent)
-        ;(mode === 'relay' ? relay : base).push({ median: median(out.latencies), p95: p95(out.latencies), transport: median(out.transport) })
+        ;(mode === 'relay' ? relay : base).push({
+          median: median(out.latencies),
+          p95: p95(out.latencies),
+          transport: median(out.transport),
+        })
       }
     }
     const figure = {

@@ -20,26 +20,29 @@ const rowCount = (live: Page) => live.evaluate((rows) => document.querySelectorA
 
 /** Submits names through the live input, a few requests in flight at a time, until `target` rows show. */
 async function fillTo(live: Page, target: number): Promise<void> {
-  await live.evaluate(async ({ target, selector }) => {
-    const input = document.querySelector<HTMLInputElement>('.live__input')!
-    const rows = () => document.querySelectorAll(selector).length
-    let n = rows()
-    while (n < target) {
-      const batch = Math.min(16, target - n)
-      for (let k = 0; k < batch; k++) {
-        input.value = `名${n + k}`
-        input.dispatchEvent(new Event('input', { bubbles: true }))
-        input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }))
+  await live.evaluate(
+    async ({ target, selector }) => {
+      const input = document.querySelector<HTMLInputElement>('.live__input')!
+      const rows = () => document.querySelectorAll(selector).length
+      let n = rows()
+      while (n < target) {
+        const batch = Math.min(16, target - n)
+        for (let k = 0; k < batch; k++) {
+          input.value = `名${n + k}`
+          input.dispatchEvent(new Event('input', { bubbles: true }))
+          input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }))
+        }
+        const want = n + batch
+        const until = performance.now() + 10_000
+        while (rows() < want) {
+          if (performance.now() > until) throw new Error(`stuck at ${rows()} rows, want ${want}`)
+          await new Promise((r) => setTimeout(r, 2))
+        }
+        n = rows()
       }
-      const want = n + batch
-      const until = performance.now() + 10_000
-      while (rows() < want) {
-        if (performance.now() > until) throw new Error(`stuck at ${rows()} rows, want ${want}`)
-        await new Promise((r) => setTimeout(r, 2))
-      }
-      n = rows()
-    }
-  }, { target, selector: ROWS })
+    },
+    { target, selector: ROWS },
+  )
 }
 
 /**
@@ -48,54 +51,60 @@ async function fillTo(live: Page, target: number): Promise<void> {
  * is not part of it.
  */
 async function timeInserts(live: Page, count: number): Promise<number[]> {
-  return live.evaluate(async ({ count, selector }) => {
-    const input = document.querySelector<HTMLInputElement>('.live__input')!
-    const area = document.querySelector('.live__results')!
-    let arrived = 0
-    const json = Response.prototype.json
-    Response.prototype.json = async function (this: Response) {
-      const value = await json.call(this)
-      arrived = performance.now()
-      return value
-    }
-    const out: number[] = []
-    try {
-      for (let k = 0; k < count; k++) {
-        const name = `测${performance.now().toFixed(3)}`
-        const shown = new Promise<number>((done) => {
-          const observer = new MutationObserver(() => {
-            // The newest row is the first body row, however the table is split.
-            const first = document.querySelector<HTMLElement>(selector)
-            if (first?.firstElementChild?.textContent !== name) return
-            first.getBoundingClientRect() // forces style and layout of the new row
-            const t = performance.now()
-            observer.disconnect()
-            done(t)
-          })
-          observer.observe(area, { childList: true, subtree: true })
-        })
-        input.value = name
-        input.dispatchEvent(new Event('input', { bubbles: true }))
-        input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }))
-        const t = await shown
-        out.push(t - arrived)
-        // Let the frame that shows it and the row's reveal timer pass before the next one.
-        await new Promise((r) => setTimeout(r, 30))
+  return live.evaluate(
+    async ({ count, selector }) => {
+      const input = document.querySelector<HTMLInputElement>('.live__input')!
+      const area = document.querySelector('.live__results')!
+      let arrived = 0
+      const json = Response.prototype.json
+      Response.prototype.json = async function (this: Response) {
+        const value = await json.call(this)
+        arrived = performance.now()
+        return value
       }
-    } finally {
-      Response.prototype.json = json
-    }
-    return out
-  }, { count, selector: ROWS })
+      const out: number[] = []
+      try {
+        for (let k = 0; k < count; k++) {
+          const name = `测${performance.now().toFixed(3)}`
+          const shown = new Promise<number>((done) => {
+            const observer = new MutationObserver(() => {
+              // The newest row is the first body row, however the table is split.
+              const first = document.querySelector<HTMLElement>(selector)
+              if (first?.firstElementChild?.textContent !== name) return
+              first.getBoundingClientRect() // forces style and layout of the new row
+              const t = performance.now()
+              observer.disconnect()
+              done(t)
+            })
+            observer.observe(area, { childList: true, subtree: true })
+          })
+          input.value = name
+          input.dispatchEvent(new Event('input', { bubbles: true }))
+          input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }))
+          const t = await shown
+          out.push(t - arrived)
+          // Let the frame that shows it and the row's reveal timer pass before the next one.
+          await new Promise((r) => setTimeout(r, 30))
+        }
+      } finally {
+        Response.prototype.json = json
+      }
+      return out
+    },
+    { count, selector: ROWS },
+  )
 }
 
 /** Title changes made through the configuration screen's own field, as fast as its page allows. */
 async function pushMany(main: Page, count: number): Promise<string> {
   return main.evaluate(async (count) => {
-    const row = [...document.querySelectorAll('.config-row')].find((r) => r.querySelector('.config-row__label')?.textContent?.trim() === '标题')
+    const row = [...document.querySelectorAll('.config-row')].find(
+      (r) => r.querySelector('.config-row__label')?.textContent?.trim() === '标题',
+    )
     const input = row!.querySelector('input')!
     const channel = new MessageChannel()
-    const yieldTask = () => new Promise<void>((r) => ((channel.port1.onmessage = () => r()), channel.port2.postMessage(0)))
+    const yieldTask = () =>
+      new Promise<void>((r) => ((channel.port1.onmessage = () => r()), channel.port2.postMessage(0)))
     let value = ''
     for (let k = 1; k <= count; k++) {
       value = `push-${k}`
@@ -163,7 +172,10 @@ async function measureMemory(app: BenchApp, main: Page, live: Page): Promise<voi
     w.__benchOff()
     return w.__benchUpdates
   })
-  const listeners = await live.evaluate((name) => (window as unknown as Record<string, number>)[name], LISTENER_COUNT_NAME)
+  const listeners = await live.evaluate(
+    (name) => (window as unknown as Record<string, number>)[name],
+    LISTENER_COUNT_NAME,
+  )
   const results = await rowCount(live)
 
   const cdp = await app.host.context.newCDPSession(live)

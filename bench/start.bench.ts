@@ -18,7 +18,12 @@ function startOnce(): Promise<{ ms: number; out: string }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelunor-bench-start-'))
   const started = performance.now()
   // Its own process group, so the program and everything it started end together.
-  const child = spawn('npm', ['start'], { cwd: ROOT, env: { ...process.env, PELUNOR_DATA_DIR: dataDir }, stdio: ['ignore', 'pipe', 'pipe'], detached: true })
+  const child = spawn('npm', ['start'], {
+    cwd: ROOT,
+    env: { ...process.env, PELUNOR_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  })
   let out = ''
   const end = () =>
     new Promise<void>((done) => {
@@ -31,7 +36,10 @@ function startOnce(): Promise<{ ms: number; out: string }> {
       }
     }).then(() => rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }))
   return new Promise((done, fail) => {
-    const timer = setTimeout(() => void end().then(() => fail(new Error(`no "${PAINTED}" within 30 s:\n${out}`))), 30_000)
+    const timer = setTimeout(
+      () => void end().then(() => fail(new Error(`no "${PAINTED}" within 30 s:\n${out}`))),
+      30_000,
+    )
     const onData = (chunk: Buffer) => {
       out += chunk.toString()
       if (out.includes(PAINTED)) {

@@ -37,7 +37,9 @@ async function recordSteps(live: Page): Promise<void> {
 /** Title changes through the configuration screen's title field at `rate` a second until stopped. */
 async function startPushes(main: Page): Promise<void> {
   await main.evaluate((rate) => {
-    const row = [...document.querySelectorAll('.config-row')].find((r) => r.querySelector('.config-row__label')?.textContent?.trim() === '直播标题')
+    const row = [...document.querySelectorAll('.config-row')].find(
+      (r) => r.querySelector('.config-row__label')?.textContent?.trim() === '直播标题',
+    )
     const input = row!.querySelector('input')!
     const w = window as unknown as { __pushes: number; __pushTimer: ReturnType<typeof setInterval> }
     w.__pushes = 0
@@ -83,7 +85,9 @@ test.describe('typewriter accuracy', () => {
     const handle = main.locator('.config-row', { hasText: '打字速度' }).locator('.el-slider__button-wrapper')
     await handle.focus()
     await handle.press('End')
-    await expect.poll(() => main.evaluate(() => JSON.parse(localStorage.getItem('lorvane-funconfig') ?? '{}').typingSpeed)).toBe(SPEED)
+    await expect
+      .poll(() => main.evaluate(() => JSON.parse(localStorage.getItem('lorvane-funconfig') ?? '{}').typingSpeed))
+      .toBe(SPEED)
     const live = await enterLiveRoom(app, '/funlive')
 
     const offset = answerOffsetFromEnv()

@@ -42,7 +42,12 @@ async function login(page: Page): Promise<void> {
 /** Every picture inside the locator has loaded with a real size. */
 async function expectPicturesLoaded(page: Page, selector: string, count: number): Promise<void> {
   await expect
-    .poll(() => page.$$eval(selector, (imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).length))
+    .poll(() =>
+      page.$$eval(
+        selector,
+        (imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth > 0).length,
+      ),
+    )
     .toBeGreaterThanOrEqual(count)
 }
 
@@ -110,7 +115,9 @@ test.describe('login screen', () => {
     await expect(page.locator('.login__title')).toHaveText('Pelunor直播助手')
     await page.unroute('**/api/open/queryAppConfig')
     await expectPicturesLoaded(page, '.login__logo', 1)
-    expect(await page.locator('.login__logo').getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:8081\/static\/img\/logo\.svg$/)
+    expect(await page.locator('.login__logo').getAttribute('src')).toMatch(
+      /^http:\/\/127\.0\.0\.1:8081\/static\/img\/logo\.svg$/,
+    )
     await typeLogin(page, DEMO_PHONE, DEMO_PASSWORD)
     await page.locator('input[name="password"]').blur()
     await page.waitForTimeout(400)
@@ -128,7 +135,9 @@ test.describe('login screen', () => {
     await expectPicturesLoaded(page, '.menu__banner-img', 2)
     await expect(page.locator('.menu__banner-panel').first()).toHaveText('邀请好友赢好礼')
     await expect(page.locator('.menu__notice-text')).toHaveCount(3)
-    await expect(page.locator('.menu__notice-text').first()).toHaveText('欢迎使用Pelunor直播助手 祝您开播大吉、人气长红')
+    await expect(page.locator('.menu__notice-text').first()).toHaveText(
+      '欢迎使用Pelunor直播助手 祝您开播大吉、人气长红',
+    )
     await expectPicturesLoaded(page, '.menu__logo', 1)
     expect(await page.title()).toBe('Pelunor直播助手')
     await page.waitForTimeout(600)
@@ -180,7 +189,10 @@ test.describe('login screen', () => {
 })
 
 test.describe('logged in', () => {
-  test('each card leads to its configuration route; a web card opens a window of its own', async ({ page, context }) => {
+  test('each card leads to its configuration route; a web card opens a window of its own', async ({
+    page,
+    context,
+  }) => {
     await login(page)
     await expect(page.locator('.menu__card')).toHaveCount(5)
     const routes: [string, string][] = [
@@ -200,7 +212,10 @@ test.describe('logged in', () => {
     const opened = await popup
     await opened.waitForLoadState()
     expect(opened.url()).toContain('/static/pages/academy.html')
-    expect(await opened.evaluate(() => ({ shell: 'shell' in window, opener: window.opener }))).toEqual({ shell: false, opener: null })
+    expect(await opened.evaluate(() => ({ shell: 'shell' in window, opener: window.opener }))).toEqual({
+      shell: false,
+      opener: null,
+    })
     expect(hash(page)).toBe('#/menu')
   })
 
@@ -261,7 +276,15 @@ test.describe('logged in', () => {
 
     const rows = readDb<Record<string, unknown>>('SELECT * FROM feedback WHERE feedcontent LIKE ?', `%${marker}`)
     expect(rows).toHaveLength(1)
-    expect(rows[0]).toMatchObject({ type: 2, phone: '13800000000', qq: '10001', wechat: '', platform: 'pc', os: 'DESKTOP', softversion: '1.0.3' })
+    expect(rows[0]).toMatchObject({
+      type: 2,
+      phone: '13800000000',
+      qq: '10001',
+      wechat: '',
+      platform: 'pc',
+      os: 'DESKTOP',
+      softversion: '1.0.3',
+    })
   })
 
   test('a complaint is accepted and stored by the server', async ({ page }) => {

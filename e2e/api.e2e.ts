@@ -4,7 +4,8 @@ import { encodeData } from '../server/codec'
 import { decodeAnswerData, DEMO_PASSWORD, DEMO_PHONE, signParams, TEST_SIGN_KEY } from '../server/testing/client'
 import { pageUrl, SHOTS_DIR } from './support/browser'
 
-const isApi = (endpoint: string) => (r: Response) => r.url().endsWith(`/api/${endpoint}`) && r.request().method() === 'POST'
+const isApi = (endpoint: string) => (r: Response) =>
+  r.url().endsWith(`/api/${endpoint}`) && r.request().method() === 'POST'
 
 /** A fresh page load (not just a hash change), so the root screen mounts and runs its checks. */
 async function load(page: Page, route: string): Promise<void> {
@@ -14,7 +15,10 @@ async function load(page: Page, route: string): Promise<void> {
 
 test.describe('API client against the reference server', () => {
   test("the renderer's signed login request is accepted", async ({ page }) => {
-    const startup = Promise.all([page.waitForResponse(isApi('open/checkVersion')), page.waitForResponse(isApi('open/queryAppConfig'))])
+    const startup = Promise.all([
+      page.waitForResponse(isApi('open/checkVersion')),
+      page.waitForResponse(isApi('open/queryAppConfig')),
+    ])
     await load(page, '/')
     for (const answer of await startup) expect((await answer.json()).code).toBe(200)
 
@@ -27,7 +31,13 @@ test.describe('API client against the reference server', () => {
     // The signature checks out with a signer written apart from the renderer's.
     const sent = new URLSearchParams(response.request().postData() ?? '')
     const params = Object.fromEntries(sent.entries())
-    expect(params).toMatchObject({ phone: DEMO_PHONE, password: DEMO_PASSWORD, appPlatform: 'pc', systemVersion: '1.0.3', clientKey: 'pelunor-desktop' })
+    expect(params).toMatchObject({
+      phone: DEMO_PHONE,
+      password: DEMO_PASSWORD,
+      appPlatform: 'pc',
+      systemVersion: '1.0.3',
+      clientKey: 'pelunor-desktop',
+    })
     expect(params.sign).toBe(signParams(params))
     expect([...sent.keys()].at(-1)).toBe('sign')
     expect(response.request().postData()).not.toContain(TEST_SIGN_KEY)
@@ -43,7 +53,9 @@ test.describe('API client against the reference server', () => {
 
   test('a bogus stored token leads back to the login screen with the expiry toast', async ({ page }) => {
     await page.goto(pageUrl('/'))
-    await page.evaluate(() => localStorage.setItem('lorvane-user', JSON.stringify({ apptoken: 'bogus-token', nickname: '过期主播' })))
+    await page.evaluate(() =>
+      localStorage.setItem('lorvane-user', JSON.stringify({ apptoken: 'bogus-token', nickname: '过期主播' })),
+    )
     const refresh = page.waitForResponse(isApi('user/info'))
     await load(page, '/menu')
     const response = await refresh
@@ -52,7 +64,9 @@ test.describe('API client against the reference server', () => {
 
     await expect(page.locator('.el-message--error').first()).toContainText('登录状态已过期，请重新登录')
     await expect.poll(() => new URL(page.url()).hash).toBe('#/')
-    expect(await page.evaluate(() => [localStorage.getItem('lorvane-user'), localStorage.getItem('lorvane-user-encrypted')])).toEqual([null, null])
+    expect(
+      await page.evaluate(() => [localStorage.getItem('lorvane-user'), localStorage.getItem('lorvane-user-encrypted')]),
+    ).toEqual([null, null])
     await page.screenshot({ path: resolve(SHOTS_DIR, 'api-expired-login.png') })
   })
 
@@ -62,7 +76,10 @@ test.describe('API client against the reference server', () => {
       route.fulfill({
         contentType: 'application/json',
         headers: { 'Access-Control-Allow-Origin': '*' },
-        body: JSON.stringify({ code: 200, data: encodeData({ upstatus: 3, version: '2.0.0', description: notes, downloadurl: '' }, 7) }),
+        body: JSON.stringify({
+          code: 200,
+          data: encodeData({ upstatus: 3, version: '2.0.0', description: notes, downloadurl: '' }, 7),
+        }),
       }),
     )
     await load(page, '/')

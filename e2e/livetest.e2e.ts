@@ -104,7 +104,14 @@ test.describe('live test in the window shell', () => {
     // Changes in the main window show at once, without reloading the live page.
     await live.evaluate(() => ((window as unknown as { __sameLoad: boolean }).__sameLoad = true))
     await pick(main, '展示样式', '表格')
-    await expect(live.locator('.live__table thead th')).toHaveText(['名字', '颜值分', '身价值', '月收入', '正能量', '点评'])
+    await expect(live.locator('.live__table thead th')).toHaveText([
+      '名字',
+      '颜值分',
+      '身价值',
+      '月收入',
+      '正能量',
+      '点评',
+    ])
     await expect(live.locator('.live__table tbody tr')).toHaveCount(2)
     await expect(live.locator('.live__table tbody tr').first().locator('td').first()).toHaveText('李四')
     await submit(live, '王小五')
@@ -112,7 +119,9 @@ test.describe('live test in the window shell', () => {
     await expect(live.locator('.live__table tbody tr').first().locator('td').first()).toHaveText('王小五')
     // Header and rows are separate tables (rows come in chunks); their columns line up.
     const columnEdges = await live.evaluate(() =>
-      [...document.querySelectorAll('.live__table tr')].map((tr) => [...tr.children].map((c) => Math.round(c.getBoundingClientRect().left)).join(',')),
+      [...document.querySelectorAll('.live__table tr')].map((tr) =>
+        [...tr.children].map((c) => Math.round(c.getBoundingClientRect().left)).join(','),
+      ),
     )
     expect(new Set(columnEdges).size).toBe(1)
     await live.screenshot({ path: resolve(SHOTS_DIR, 'livetest-table.png') })

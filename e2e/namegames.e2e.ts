@@ -6,7 +6,8 @@ import { decodeAnswerData, DEMO_PASSWORD, DEMO_PHONE } from '../server/testing/c
 import { startApp, type App } from './support/app'
 import { SHOTS_DIR } from './support/browser'
 
-const isApi = (endpoint: string) => (r: Response) => r.url().endsWith(`/api/${endpoint}`) && r.request().method() === 'POST'
+const isApi = (endpoint: string) => (r: Response) =>
+  r.url().endsWith(`/api/${endpoint}`) && r.request().method() === 'POST'
 
 async function logIn(main: Page): Promise<void> {
   await main.locator('input[name="phone"]').fill(DEMO_PHONE)
@@ -77,7 +78,9 @@ test.describe('name test and name poem in the live window', () => {
     // The first play mode is chosen on first use and saved.
     const modeSelect = main.locator('.config-row', { hasText: '直播玩法' })
     await expect(modeSelect).toContainText('名字缘分测试')
-    await expect.poll(() => main.evaluate(() => JSON.parse(localStorage.getItem('lorvane-funconfig') ?? '{}').playModeCode)).toBe('1')
+    await expect
+      .poll(() => main.evaluate(() => JSON.parse(localStorage.getItem('lorvane-funconfig') ?? '{}').playModeCode))
+      .toBe('1')
 
     await main.getByRole('button', { name: '进入直播间' }).click()
     const live = await app.live()
@@ -97,7 +100,9 @@ test.describe('name test and name poem in the live window', () => {
     await expect(live.locator('.fun-live__heading')).toHaveText('「 张三丰 」')
 
     // At the default speed a character comes every 160 ms.
-    await expect.poll(async () => count((await recordedRows(live)).at(-1)?.rows ?? []), { timeout: 5000 }).toBeGreaterThanOrEqual(6)
+    await expect
+      .poll(async () => count((await recordedRows(live)).at(-1)?.rows ?? []), { timeout: 5000 })
+      .toBeGreaterThanOrEqual(6)
     await live.screenshot({ path: resolve(SHOTS_DIR, 'namegames-funlive-typing.png') })
     const early = await recordedRows(live)
     const gaps = early.slice(1, 6).map((s, i) => s.t - early[i].t)
@@ -156,7 +161,9 @@ test.describe('name test and name poem in the live window', () => {
 
     await expect(live.locator('.poetry-live__heading')).toHaveText('李白杨')
     await expect(live.locator('.poetry-live__score')).toHaveText(`得分：${data.score} 分`)
-    await expect.poll(async () => (await recordedRows(live)).at(-1)?.rows.length ?? 0, { timeout: 5000 }).toBeGreaterThanOrEqual(2)
+    await expect
+      .poll(async () => (await recordedRows(live)).at(-1)?.rows.length ?? 0, { timeout: 5000 })
+      .toBeGreaterThanOrEqual(2)
     await live.screenshot({ path: resolve(SHOTS_DIR, 'namegames-poetrylive-typing.png') })
 
     await expect(live.locator('.poetry-live__result')).toHaveAttribute('data-typing', 'done', { timeout: 20_000 })

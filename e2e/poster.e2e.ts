@@ -16,7 +16,8 @@ function rgb(hex: string): [number, number, number] {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255]
 }
 
-const near = (a: ArrayLike<number>, b: ArrayLike<number>, tolerance: number) => [0, 1, 2].every((i) => Math.abs(a[i] - b[i]) <= tolerance)
+const near = (a: ArrayLike<number>, b: ArrayLike<number>, tolerance: number) =>
+  [0, 1, 2].every((i) => Math.abs(a[i] - b[i]) <= tolerance)
 
 /** The poster canvas pixel at (x, y), in drawing units. */
 function canvasPixel(page: Page, x: number, y: number): Promise<number[]> {
@@ -94,7 +95,10 @@ test.describe('share poster in the desktop program', () => {
     await main.locator('[data-test="save"]').click()
     await expect(main.locator('.el-message--success', { hasText: '海报已保存' })).toBeVisible()
     expect(app.dialogCalls).toHaveLength(1)
-    expect(app.dialogCalls[0]).toMatchObject({ kind: 'save', options: { title: '保存海报', defaultPath: 'Pelunor推广海报_3.png' } })
+    expect(app.dialogCalls[0]).toMatchObject({
+      kind: 'save',
+      options: { title: '保存海报', defaultPath: 'Pelunor推广海报_3.png' },
+    })
 
     const written = app.readFile(target)
     writeFileSync(resolve(SHOTS_DIR, 'poster-saved-theme-3.png'), written)

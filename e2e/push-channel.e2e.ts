@@ -37,7 +37,10 @@ test.describe('push channel of the Chromium host', () => {
       push?.(JSON.stringify({ title: 'from a frame' }))
       frame.remove()
     }, PUSH_BINDING_NAME)
-    await app.main.evaluate((name) => (window as unknown as Record<string, (text: string) => void>)[name]!('{not json'), PUSH_BINDING_NAME)
+    await app.main.evaluate(
+      (name) => (window as unknown as Record<string, (text: string) => void>)[name]!('{not json'),
+      PUSH_BINDING_NAME,
+    )
 
     const records = Array.from({ length: 50 }, (_, k) => ({ title: `t${k}`, nested: { list: [k, { deep: k }] } }))
     await app.main.evaluate((list) => list.forEach((r) => window.shell!.pushConfig(r)), records)

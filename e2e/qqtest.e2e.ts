@@ -28,13 +28,18 @@ async function query(live: Page, qq: string): Promise<{ code: number; msg?: stri
   await live.locator('.qq-search__input').fill(qq)
   await live.locator('.qq-search__input').press('Enter')
   const answer = await (await answered).json()
-  return { ...answer, data: typeof answer.data === 'string' && answer.data ? (decodeAnswerData(answer.data) as QqData) : null }
+  return {
+    ...answer,
+    data: typeof answer.data === 'string' && answer.data ? (decodeAnswerData(answer.data) as QqData) : null,
+  }
 }
 
 const rankingRows = (live: Page) => live.locator('.qq-ranking__row')
 
 async function rankingTexts(live: Page): Promise<string[][]> {
-  return rankingRows(live).evaluateAll((rows) => rows.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')))
+  return rankingRows(live).evaluateAll((rows) =>
+    rows.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')),
+  )
 }
 
 test.describe('QQ-number test in the live window', () => {

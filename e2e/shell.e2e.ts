@@ -31,7 +31,9 @@ test.describe('window shell with the Chromium host', () => {
     const mainBounds = await app.bounds(app.main)
     const liveBounds = await app.bounds(live)
     expect(liveBounds).toEqual({ x: mainBounds.x + mainBounds.width + 10, y: mainBounds.y, width: 540, height: 960 })
-    expect(await app.main.evaluate(() => Promise.all([window.shell!.isLiveOpen(), window.shell!.liveWindowExists()]))).toEqual([true, true])
+    expect(
+      await app.main.evaluate(() => Promise.all([window.shell!.isLiveOpen(), window.shell!.liveWindowExists()])),
+    ).toEqual([true, true])
     await expect(live.locator('#app')).not.toBeEmpty()
     await live.screenshot({ path: resolve(SHOTS_DIR, 'shell-live-window.png') })
 
@@ -77,7 +79,9 @@ test.describe('window shell with the Chromium host', () => {
     const popup = await popupEvent
     await popup.waitForLoadState('load')
     expect(await popup.evaluate(() => typeof window.shell)).toBe('undefined')
-    expect(await popup.evaluate(() => typeof (window as unknown as Record<string, unknown>).__pelunorShellCall)).toBe('undefined')
+    expect(await popup.evaluate(() => typeof (window as unknown as Record<string, unknown>).__pelunorShellCall)).toBe(
+      'undefined',
+    )
     await popup.close()
     // A foreign frame inside the main window cannot reach the shell either.
     const refused = await app.main.evaluate(async () => {
@@ -85,7 +89,10 @@ test.describe('window shell with the Chromium host', () => {
       frame.srcdoc = '<p>foreign</p>'
       document.body.append(frame)
       await new Promise((r) => frame.addEventListener('load', r, { once: true }))
-      const w = frame.contentWindow as unknown as { shell?: unknown; __pelunorShellCall?: (m: string, a: unknown[]) => Promise<unknown> }
+      const w = frame.contentWindow as unknown as {
+        shell?: unknown
+        __pelunorShellCall?: (m: string, a: unknown[]) => Promise<unknown>
+      }
       const hasShell = w.shell !== undefined
       let error = ''
       try {
@@ -106,10 +113,12 @@ test.describe('window shell with the Chromium host', () => {
     const minHeight = Math.floor((area * 2) / 3)
     const minWidth = Math.floor((minHeight * 540) / 960)
     await app.resizeAsUser(app.main, { width: 200, height: 300 })
-    await expect.poll(async () => {
-      const b = await app.bounds(app.main)
-      return [b.width, b.height]
-    }).toEqual([minWidth, minHeight])
+    await expect
+      .poll(async () => {
+        const b = await app.bounds(app.main)
+        return [b.width, b.height]
+      })
+      .toEqual([minWidth, minHeight])
   })
 
   test('closing the main window closes the live window and ends the program', async () => {
@@ -148,9 +157,16 @@ test.describe('window shell with the Chromium host', () => {
     app = await startApp({ dialogs: { open: ['/media/bg.mp4', null], save: [savePath, null] } })
     const shell = (fn: () => Promise<unknown>) => app.main.evaluate(fn)
 
-    expect(await shell(() => window.shell!.chooseFile({ filters: [{ name: '视频', extensions: ['mp4'] }], properties: ['openFile'] }))).toBe('/media/bg.mp4')
+    expect(
+      await shell(() =>
+        window.shell!.chooseFile({ filters: [{ name: '视频', extensions: ['mp4'] }], properties: ['openFile'] }),
+      ),
+    ).toBe('/media/bg.mp4')
     expect(await shell(() => window.shell!.chooseFile({}))).toBeNull()
-    expect(app.dialogCalls[0]).toEqual({ kind: 'open', options: { filters: [{ name: '视频', extensions: ['mp4'] }], properties: ['openFile'] } })
+    expect(app.dialogCalls[0]).toEqual({
+      kind: 'open',
+      options: { filters: [{ name: '视频', extensions: ['mp4'] }], properties: ['openFile'] },
+    })
 
     const hex = (await shell(() => window.shell!.protect('{"apptoken":"秘密"}'))) as string
     expect(hex).toMatch(/^[0-9a-f]+$/)
@@ -158,13 +174,27 @@ test.describe('window shell with the Chromium host', () => {
     expect(await shell(() => window.shell!.unprotect('zz12'))).toBeNull()
 
     for (const url of ['file:///etc/passwd', 'javascript:alert(1)', 'ftp://example.com/', 'not a url']) {
-      const error = await app.main.evaluate((u) => window.shell!.openExternal(u).then(() => '', (e) => String(e)), url)
+      const error = await app.main.evaluate(
+        (u) =>
+          window.shell!.openExternal(u).then(
+            () => '',
+            (e) => String(e),
+          ),
+        url,
+      )
       expect(error, url).toMatch(/openExternal/)
     }
     await shell(() => window.shell!.openExternal('https://example.com/help?a=1'))
     expect(app.openedUrls).toEqual(['https://example.com/help?a=1'])
 
-    const refused = await app.main.evaluate((p) => window.shell!.writeFile(p, 'aGVsbG8=').then(() => '', (e) => String(e)), savePath)
+    const refused = await app.main.evaluate(
+      (p) =>
+        window.shell!.writeFile(p, 'aGVsbG8=').then(
+          () => '',
+          (e) => String(e),
+        ),
+      savePath,
+    )
     expect(refused).toMatch(/not chosen in a save dialog/)
     expect(existsSync(savePath)).toBe(false)
     expect(await shell(() => window.shell!.chooseSavePath({ defaultPath: 'poster.png' }))).toBe(savePath)

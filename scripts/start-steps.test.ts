@@ -46,7 +46,11 @@ describe('npm start decisions', () => {
   })
 
   it.each([
-    { name: 'a package without its runtime', index: "throw new Error('Electron failed to install correctly')", found: false },
+    {
+      name: 'a package without its runtime',
+      index: "throw new Error('Electron failed to install correctly')",
+      found: false,
+    },
     { name: 'a path to a missing binary', index: "module.exports = '/no/such/electron'", found: false },
     { name: 'an installed runtime', index: 'module.exports = __filename', found: true },
   ])('electron: $name → found $found', ({ index, found }) => {

@@ -21,7 +21,16 @@ export function newestMtime(paths: string[]): number {
 export function rendererIsStale(root: string): boolean {
   const built = join(root, 'dist', 'renderer', 'index.html')
   if (!existsSync(built)) return true
-  const sources = ['renderer', 'assets', 'shell/bridge.ts', 'vite.config.ts', 'package.json', '.env', '.env.development', '.env.production']
+  const sources = [
+    'renderer',
+    'assets',
+    'shell/bridge.ts',
+    'vite.config.ts',
+    'package.json',
+    '.env',
+    '.env.development',
+    '.env.production',
+  ]
   return newestMtime(sources.map((s) => join(root, s))) > statSync(built).mtimeMs
 }
 

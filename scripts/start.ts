@@ -31,7 +31,12 @@ function runOrStop(command: string, args: string[], what: string): void {
 }
 
 /** Starts a child and resolves once its output shows the given text. */
-function startUntil(command: string, args: string[], ready: string, env: NodeJS.ProcessEnv = process.env): Promise<ChildProcess> {
+function startUntil(
+  command: string,
+  args: string[],
+  ready: string,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<ChildProcess> {
   return new Promise((done, fail) => {
     const child = spawn(command, args, { cwd: ROOT, env, stdio: ['ignore', 'pipe', 'pipe'] })
     children.push(child)
@@ -63,7 +68,11 @@ async function startServer(dataDir: string): Promise<void> {
   }
   const db = join(dataDir, 'server.db')
   try {
-    await startUntil(process.execPath, ['--import', 'tsx', main, '--port', String(SERVER_PORT), '--db', db], `listening on http://127.0.0.1:${SERVER_PORT}/`)
+    await startUntil(
+      process.execPath,
+      ['--import', 'tsx', main, '--port', String(SERVER_PORT), '--db', db],
+      `listening on http://127.0.0.1:${SERVER_PORT}/`,
+    )
     say(`reference server on http://127.0.0.1:${SERVER_PORT}/ (data: ${db})`)
   } catch (error) {
     const text = error instanceof Error ? error.message : String(error)
@@ -78,7 +87,14 @@ async function startServer(dataDir: string): Promise<void> {
 async function bundleElectron(): Promise<{ main: string; preload: string }> {
   const { build } = await import('esbuild')
   const outDir = join(ROOT, 'dist', 'electron')
-  const common = { bundle: true, platform: 'node' as const, format: 'cjs' as const, external: ['electron'], target: 'node20', logLevel: 'warning' as const }
+  const common = {
+    bundle: true,
+    platform: 'node' as const,
+    format: 'cjs' as const,
+    external: ['electron'],
+    target: 'node20',
+    logLevel: 'warning' as const,
+  }
   const main = join(outDir, 'main.cjs')
   const preload = join(outDir, 'preload.cjs')
   await build({ ...common, entryPoints: [join(ROOT, 'shell', 'electron', 'main.ts')], outfile: main })
@@ -112,7 +128,11 @@ async function main(): Promise<void> {
   if (DEV) {
     say(`starting the Vite dev server on http://127.0.0.1:${DEV_PORT}/`)
     try {
-      await startUntil('npx', ['vite', '--host', '127.0.0.1', '--port', String(DEV_PORT), '--strictPort'], `${DEV_PORT}`)
+      await startUntil(
+        'npx',
+        ['vite', '--host', '127.0.0.1', '--port', String(DEV_PORT), '--strictPort'],
+        `${DEV_PORT}`,
+      )
     } catch (error) {
       console.error(`start: the dev server did not start: ${error instanceof Error ? error.message : String(error)}`)
       stop(1)
@@ -128,7 +148,12 @@ async function main(): Promise<void> {
     const child = spawn(electron, [bundle.main], {
       cwd: ROOT,
       stdio: 'inherit',
-      env: { ...env, PELUNOR_INDEX_HTML: join(ROOT, 'dist', 'renderer', 'index.html'), PELUNOR_PRELOAD: bundle.preload, PELUNOR_ICON: join(ROOT, 'assets', 'logo.svg') },
+      env: {
+        ...env,
+        PELUNOR_INDEX_HTML: join(ROOT, 'dist', 'renderer', 'index.html'),
+        PELUNOR_PRELOAD: bundle.preload,
+        PELUNOR_ICON: join(ROOT, 'assets', 'logo.svg'),
+      },
     })
     child.once('exit', (code) => stop(code ?? 0))
     return
@@ -140,7 +165,9 @@ async function main(): Promise<void> {
   // One line once the first screen has painted, for whoever times the start (the benchmarks do).
   host
     .page('main')
-    ?.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, { timeout: 60_000 })
+    ?.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
+      timeout: 60_000,
+    })
     .then(
       () => say('main window painted'),
       () => {},

@@ -88,7 +88,8 @@ export class Accounts {
   ) {}
 
   private lockedUntil(phone: string, at: number): number {
-    const row = this.db.prepare('SELECT until FROM login_locks WHERE phone = ?').get(phone) as { until: number } | undefined
+    const row = this.db.prepare('SELECT until FROM login_locks WHERE phone = ?').get(phone) as
+      { until: number } | undefined
     return row && row.until > at ? row.until : 0
   }
 
@@ -112,13 +113,16 @@ export class Accounts {
           .get(phone, at - LOCKOUT_WINDOW_MS) as { n: number }
         if (n >= LOCKOUT_ATTEMPTS) {
           this.db
-            .prepare('INSERT INTO login_locks (phone, until) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET until = excluded.until')
+            .prepare(
+              'INSERT INTO login_locks (phone, until) VALUES (?, ?) ON CONFLICT(phone) DO UPDATE SET until = excluded.until',
+            )
             .run(phone, at + LOCKOUT_DURATION_MS)
           this.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone)
         }
         return n
       })()
-      if (failures >= LOCKOUT_ATTEMPTS) return { ok: false, reason: 'locked', minutesLeft: Math.ceil(LOCKOUT_DURATION_MS / 60000) }
+      if (failures >= LOCKOUT_ATTEMPTS)
+        return { ok: false, reason: 'locked', minutesLeft: Math.ceil(LOCKOUT_DURATION_MS / 60000) }
       return { ok: false, reason: 'wrong', attemptsLeft: LOCKOUT_ATTEMPTS - failures }
     }
 
@@ -152,7 +156,9 @@ export class Accounts {
   }
 
   /** The session of a token: live, ended by a login elsewhere, or unknown/expired. */
-  resolveToken(apptoken: string): { state: 'live'; user: UserRow; session: SessionRow } | { state: 'elsewhere' } | { state: 'invalid' } {
+  resolveToken(
+    apptoken: string,
+  ): { state: 'live'; user: UserRow; session: SessionRow } | { state: 'elsewhere' } | { state: 'invalid' } {
     if (!apptoken) return { state: 'invalid' }
     const session = this.db.prepare('SELECT * FROM sessions WHERE apptoken = ?').get(apptoken) as SessionRow | undefined
     if (!session) return { state: 'invalid' }

@@ -103,7 +103,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     sendJson(res, 200, out)
   }
 
-  function refuse(res: ServerResponse, status: number, code: number, message: string, extra: Record<string, string> = {}): void {
+  function refuse(
+    res: ServerResponse,
+    status: number,
+    code: number,
+    message: string,
+    extra: Record<string, string> = {},
+  ): void {
     sendJson(res, status, { code, msg: message, tipMsg: message, success: false }, extra)
   }
 
@@ -115,7 +121,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     }
     const endpoint = Object.hasOwn(endpoints, path) ? endpoints[path] : undefined
     if (!endpoint) return refuse(res, 404, CODES.notFound, `接口不存在：${path.slice(0, 100)}`)
-    if (req.method !== 'POST') return refuse(res, 405, CODES.methodNotAllowed, '只接受POST请求', { Allow: 'POST, OPTIONS' })
+    if (req.method !== 'POST')
+      return refuse(res, 405, CODES.methodNotAllowed, '只接受POST请求', { Allow: 'POST, OPTIONS' })
 
     const body = await readBody(req, MAX_BODY_BYTES)
     if (body.kind === 'aborted') {
@@ -155,7 +162,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
     }
     const imei = header(req, HEADERS.imei) || params.deviceId || ''
-    const answer = await endpoint.handle({ params, base: baseUrl(req, port), imei, user, session, db, accounts, options: opts, now: at })
+    const answer = await endpoint.handle({
+      params,
+      base: baseUrl(req, port),
+      imei,
+      user,
+      session,
+      db,
+      accounts,
+      options: opts,
+      now: at,
+    })
     finish(res, answer)
   }
 
@@ -190,12 +207,18 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return handleStatic(req, res, pathname.slice('/static/'.length))
       }
       if (pathname === '/' && req.method === 'GET') {
-        return sendJson(res, 200, { name: `${APP_NAME} reference server`, version: CURRENT_VERSION, api: API_BASE_PATH })
+        return sendJson(res, 200, {
+          name: `${APP_NAME} reference server`,
+          version: CURRENT_VERSION,
+          api: API_BASE_PATH,
+        })
       }
       refuse(res, 404, CODES.notFound, '地址不存在')
     }
     route().catch((error: unknown) => {
-      log(`request ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`)
+      log(
+        `request ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      )
       if (!res.headersSent) refuse(res, 500, CODES.internal, '服务器内部错误，请稍后重试')
       else res.destroy()
     })

@@ -121,7 +121,10 @@ export async function buildAssets(): Promise<Map<string, Asset>> {
   )
   assets.set(
     'pages/download.html',
-    page('下载新版本', ['请下载最新的安装包，覆盖安装即可，原有设置和登录状态都会保留。', '如遇安装问题，请在“我的 - 联系客服”中联系我们。']),
+    page('下载新版本', [
+      '请下载最新的安装包，覆盖安装即可，原有设置和登录状态都会保留。',
+      '如遇安装问题，请在“我的 - 联系客服”中联系我们。',
+    ]),
   )
   assets.set('pages/invite.html', page('邀请好友', ['扫码注册即成为你的好友主播，双方各得7天会员时长。']))
   return assets

@@ -7,7 +7,10 @@ import { decodeAnswerData } from './testing/client'
 const VECTORS: [unknown, string][] = [
   ['ok', 'dnI='],
   [{ a: 1 }, 'LD5JLDk5aCw5OSw6SDgsPks='],
-  [{ name: '张三', list: [1, '二'] }, 'LD5JLDk5dWh0bCw5OSw6SCw5OSxMPCxJSixINyxMOyxJPyw/QCw5OSw5Siw5OXNwenssOTksOkgsPEk4LDlKLDk5LEw7LElILD9KLDk5LDxLLD5L'],
+  [
+    { name: '张三', list: [1, '二'] },
+    'LD5JLDk5dWh0bCw5OSw6SCw5OSxMPCxJSixINyxMOyxJPyw/QCw5OSw5Siw5OXNwenssOTksOkgsPEk4LDlKLDk5LEw7LElILD9KLDk5LDxLLD5L',
+  ],
   ['登录成功 ✓', 'LEw+LEBALElJLEw8LElLLEA8LEw9LD8/LEA3LEw8LD9ILEBNLDk3LEw5LEBKLEA6'],
   [[0], 'LDxJNyw8Sw=='],
 ]

@@ -12,7 +12,13 @@ let server: RunningServer
 let headers: Record<string, string>
 
 beforeAll(async () => {
-  server = await startServer({ dbFile: join(dir, 'c.db'), port: 0, signKey: TEST_SIGN_KEY, answerOffset: 7, log: () => {} })
+  server = await startServer({
+    dbFile: join(dir, 'c.db'),
+    port: 0,
+    signKey: TEST_SIGN_KEY,
+    answerOffset: 7,
+    log: () => {},
+  })
   headers = authHeaders((await loginDemo(server.url)) as { apptoken: string })
 })
 
@@ -58,7 +64,14 @@ describe('live test', () => {
     for (const mode of await modes('zb_live_test', 'zb_live_test_list')) {
       const items: Item[] = JSON.parse(mode.remark)
       const inputTxt = { '2': '0815', '3': '6688', '4': '123x' }[mode.datacode] ?? '林小雨'
-      const params = { configItemStr: JSON.stringify(items), inputTxt, livetype: 1, codeType: 'zb_live_test', dataCode: mode.datacode, showType: 1 }
+      const params = {
+        configItemStr: JSON.stringify(items),
+        inputTxt,
+        livetype: 1,
+        codeType: 'zb_live_test',
+        dataCode: mode.datacode,
+        showType: 1,
+      }
       const answer = await call('livetest/createLiveTestApp', params)
       expect(answer.code).toBe(200)
       const result = answer.data.zbGanZhiVo as Record<string, string>
@@ -73,7 +86,14 @@ describe('live test', () => {
     ['4', '12xx', 'X'],
     ['99', '张三', '不存在'],
   ])('mode %s refuses %s with a message', async (dataCode, inputTxt, message) => {
-    const answer = await call('livetest/createLiveTestApp', { configItemStr: '[]', inputTxt, livetype: 1, codeType: 'zb_live_test', dataCode, showType: 1 })
+    const answer = await call('livetest/createLiveTestApp', {
+      configItemStr: '[]',
+      inputTxt,
+      livetype: 1,
+      codeType: 'zb_live_test',
+      dataCode,
+      showType: 1,
+    })
     expect(answer.code).toBe(400)
     expect(answer.msg).toContain(message)
   })
@@ -81,7 +101,9 @@ describe('live test', () => {
   it('accepts an empty text in a text mode and refuses a configItemStr that is not a list', async () => {
     const base = { livetype: 1, codeType: 'zb_live_test', dataCode: '1', showType: 2 }
     expect((await call('livetest/createLiveTestApp', { ...base, configItemStr: '[]', inputTxt: '' })).code).toBe(200)
-    expect((await call('livetest/createLiveTestApp', { ...base, configItemStr: '{oops', inputTxt: '张三' })).msg).toContain('格式错误')
+    expect(
+      (await call('livetest/createLiveTestApp', { ...base, configItemStr: '{oops', inputTxt: '张三' })).msg,
+    ).toContain('格式错误')
   })
 })
 
@@ -90,7 +112,9 @@ describe('name test', () => {
     const list = await modes('zb_live_name_test', 'zb_live_name_test')
     const byCode = Object.fromEntries(list.map((m) => [m.datacode, m]))
     expect(byCode['5'] && byCode['8']).toBeTruthy()
-    expect(list.some((m) => m.remark !== '' && JSON.parse(m.remark).filter((i: Item) => i.input === '1').length === 2)).toBe(true)
+    expect(
+      list.some((m) => m.remark !== '' && JSON.parse(m.remark).filter((i: Item) => i.input === '1').length === 2),
+    ).toBe(true)
     expect(list.some((m) => m.remark === '[]')).toBe(true)
     expect(list.some((m) => m.remark === '')).toBe(true)
   })
@@ -102,7 +126,12 @@ describe('name test', () => {
     [{ dataCode: '7', inputTxt: '', name: '' }],
     [{ dataCode: '9', inputTxt: '王五', name: '王五' }],
   ])('answers three to six lines for %j', async (params) => {
-    const answer = await call('livetest/nameTest', { livetype: 1, codeType: 'zb_live_name_test', showType: 3, ...params })
+    const answer = await call('livetest/nameTest', {
+      livetype: 1,
+      codeType: 'zb_live_name_test',
+      showType: 3,
+      ...params,
+    })
     expect(answer.code).toBe(200)
     expect(answer.data.msgList.length).toBeGreaterThanOrEqual(3)
     expect(answer.data.msgList.length).toBeLessThanOrEqual(6)
@@ -114,25 +143,39 @@ describe('name test', () => {
     [{ dataCode: '6', name: '', name2: ' ' }, '至少填写一项'],
     [{ dataCode: '9', inputTxt: '', name: '' }, '请输入名字'],
   ])('refuses %j', async (params, message) => {
-    const answer = await call('livetest/nameTest', { livetype: 1, codeType: 'zb_live_name_test', showType: 3, ...params })
+    const answer = await call('livetest/nameTest', {
+      livetype: 1,
+      codeType: 'zb_live_name_test',
+      showType: 3,
+      ...params,
+    })
     expect(answer.code).toBe(400)
     expect(answer.msg).toContain(message)
   })
 })
 
 describe('name poem', () => {
-  it.each(['李白', '王小明', '欧阳娜娜', 'Amy'])('writes one line per character of %s, each starting with it, plus up to two', async (name) => {
-    const answer = await call('livetest/namePoem', { name, type: '7', shape: '1', liveType: '1', showScore: '2' })
-    const lines: string[] = answer.data.poemList
-    const chars = Array.from(name)
-    expect(lines.length).toBeGreaterThanOrEqual(chars.length)
-    expect(lines.length).toBeLessThanOrEqual(chars.length + 2)
-    chars.forEach((ch, i) => expect(lines[i].startsWith(ch)).toBe(true))
-    expect(answer.data).not.toHaveProperty('score')
-  })
+  it.each(['李白', '王小明', '欧阳娜娜', 'Amy'])(
+    'writes one line per character of %s, each starting with it, plus up to two',
+    async (name) => {
+      const answer = await call('livetest/namePoem', { name, type: '7', shape: '1', liveType: '1', showScore: '2' })
+      const lines: string[] = answer.data.poemList
+      const chars = Array.from(name)
+      expect(lines.length).toBeGreaterThanOrEqual(chars.length)
+      expect(lines.length).toBeLessThanOrEqual(chars.length + 2)
+      chars.forEach((ch, i) => expect(lines[i].startsWith(ch)).toBe(true))
+      expect(answer.data).not.toHaveProperty('score')
+    },
+  )
 
   it('adds a score when showScore is "1"', async () => {
-    const answer = await call('livetest/namePoem', { name: '张三', type: '7', shape: '1', liveType: '1', showScore: '1' })
+    const answer = await call('livetest/namePoem', {
+      name: '张三',
+      type: '7',
+      shape: '1',
+      liveType: '1',
+      showScore: '1',
+    })
     expect(answer.data.score).toBeGreaterThanOrEqual(60)
     expect(answer.data.score).toBeLessThanOrEqual(100)
   })
@@ -152,8 +195,32 @@ describe('QQ-number query', () => {
     const answer = await query('10001')
     expect(answer).toMatchObject({ code: 0, status: 0, result: 'ok' })
     const d = answer.data
-    for (const field of ['uin', 'avatar', 'nick', 'showName', 'longNick', 'long_nick', 'sex', 'age', 'qDays', 'login_days', 'regTime', 'reg_time',
-      'isVip', 'is_vip', 'isYearsVip', 'is_years_vip', 'vip_level', 'qqLevel', 'nextLevelDays', 'totalPrice', 'valuation', 'qq', 'rating', 'items']) {
+    for (const field of [
+      'uin',
+      'avatar',
+      'nick',
+      'showName',
+      'longNick',
+      'long_nick',
+      'sex',
+      'age',
+      'qDays',
+      'login_days',
+      'regTime',
+      'reg_time',
+      'isVip',
+      'is_vip',
+      'isYearsVip',
+      'is_years_vip',
+      'vip_level',
+      'qqLevel',
+      'nextLevelDays',
+      'totalPrice',
+      'valuation',
+      'qq',
+      'rating',
+      'items',
+    ]) {
       expect(d, field).toHaveProperty(field)
     }
     expect(d.rating).toEqual({ grade: expect.stringMatching(/^[SABCD]$/), stars: expect.any(Number) })

@@ -26,7 +26,15 @@ export function isOpenEndpoint(path: string): boolean {
 }
 
 /** Standard parameters, in the order the client adds them (sign last). */
-export const STANDARD_PARAMS = ['appPlatform', 'devicePlatform', 'systemVersion', 'deviceId', 'clientKey', 'timestamp', 'osPlatform'] as const
+export const STANDARD_PARAMS = [
+  'appPlatform',
+  'devicePlatform',
+  'systemVersion',
+  'deviceId',
+  'clientKey',
+  'timestamp',
+  'osPlatform',
+] as const
 export const SIGN_PARAM = 'sign'
 export const HEADERS = { token: 'token', appVersion: 'appVersion', imei: 'imei' } as const
 
@@ -72,7 +80,12 @@ export const USER_FIELDS = {
 } as const
 
 /** Version check `data`. */
-export const VERSION_FIELDS = { status: 'upstatus', version: 'version', description: 'description', downloadUrl: 'downloadurl' } as const
+export const VERSION_FIELDS = {
+  status: 'upstatus',
+  version: 'version',
+  description: 'description',
+  downloadUrl: 'downloadurl',
+} as const
 
 /** App configuration `data`. */
 export const APP_CONFIG_FIELDS = { name: 'name', icon: 'icon' } as const
@@ -120,7 +133,10 @@ export const SHARE_FIELDS = { url: 'Url', name: 'nickname', avatar: 'headimg' } 
 
 export const CODE_TYPES = { liveTest: 'zb_live_test', nameTest: 'zb_live_name_test' } as const
 /** Play-mode list `data`: an object whose member for the code type holds the list. */
-export const PLAY_MODE_LIST_KEYS = { zb_live_test: 'zb_live_test_list', zb_live_name_test: 'zb_live_name_test' } as const
+export const PLAY_MODE_LIST_KEYS = {
+  zb_live_test: 'zb_live_test_list',
+  zb_live_name_test: 'zb_live_name_test',
+} as const
 
 /** Name poem `data`: the lines in `poemList` (older answers: `msgList`), plus `score`. */
 export const POEM_FIELDS = { lines: 'poemList', linesAlt: 'msgList', score: 'score' } as const

@@ -24,7 +24,8 @@ async function login(ctx: RequestContext): Promise<Answer> {
   if (password.length < 6 || password.length > 16) return bad('密码长度应为6到16位', CODES.refused)
   const outcome = await ctx.accounts.login(phone, password, ctx.imei)
   if (!outcome.ok) {
-    if (outcome.reason === 'locked') return bad(`密码错误次数过多，该手机号已锁定，请${outcome.minutesLeft}分钟后再试`, CODES.refused)
+    if (outcome.reason === 'locked')
+      return bad(`密码错误次数过多，该手机号已锁定，请${outcome.minutesLeft}分钟后再试`, CODES.refused)
     return bad(
       outcome.attemptsLeft > 0 ? `手机号或密码错误，还可尝试${outcome.attemptsLeft}次` : '手机号或密码错误',
       CODES.refused,
@@ -63,7 +64,17 @@ function liveTest(ctx: RequestContext): Answer {
   if (digits && !digits.test(inputTxt)) {
     return bad(dataCode === '4' ? '请输入身份证后四位：3位数字加1位数字或X' : '请输入4位数字')
   }
-  return ok({ zbGanZhiVo: liveTestResult(dataCode, mode.items, dataCode === '4' ? inputTxt.toUpperCase() : inputTxt, Boolean(digits)) }, '测试完成')
+  return ok(
+    {
+      zbGanZhiVo: liveTestResult(
+        dataCode,
+        mode.items,
+        dataCode === '4' ? inputTxt.toUpperCase() : inputTxt,
+        Boolean(digits),
+      ),
+    },
+    '测试完成',
+  )
 }
 
 function nameTest(ctx: RequestContext): Answer {
@@ -74,7 +85,8 @@ function nameTest(ctx: RequestContext): Answer {
   const items = mode.items ?? []
   const single = (ctx.params.name ?? ctx.params.inputTxt ?? '').trim()
   const sentItems = items.some((item) => item.paramkey in ctx.params)
-  const values = items.length > 0 && sentItems ? items.map((item) => (ctx.params[item.paramkey] ?? '').trim()) : [single]
+  const values =
+    items.length > 0 && sentItems ? items.map((item) => (ctx.params[item.paramkey] ?? '').trim()) : [single]
   const filled = values.filter((v) => v !== '')
   // The daily fortune needs nothing typed; every other mode needs something to read.
   if (filled.length === 0 && dataCode !== '7') return bad(items.length > 1 ? '请至少填写一项内容' : '请输入名字')
@@ -91,7 +103,10 @@ function poem(ctx: RequestContext): Answer {
   if (Array.from(name).length > NAME_MAX) return bad(`名字最多${NAME_MAX}个字`)
   if (/\s/.test(name)) return bad('名字中间不能有空格')
   const result = namePoem(name, ctx.params.showScore === '1')
-  return ok({ name, poemList: result.lines, ...(result.score === undefined ? {} : { score: result.score }) }, '写诗完成')
+  return ok(
+    { name, poemList: result.lines, ...(result.score === undefined ? {} : { score: result.score }) },
+    '写诗完成',
+  )
 }
 
 function qq(ctx: RequestContext): Answer {

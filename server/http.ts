@@ -91,7 +91,12 @@ export function parseForm(bytes: Buffer, contentType: string | undefined): Recor
   return params
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown, extraHeaders: Record<string, string> = {}): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  extraHeaders: Record<string, string> = {},
+): void {
   if (res.headersSent) return
   const text = JSON.stringify(body)
   res.writeHead(status, {

@@ -8,7 +8,15 @@ import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer, type ServerOptions } from './app'
 import { readSubmissions } from './db'
-import { apiUrl, authHeaders, buildRequest, decodeAnswerData, loginDemo, signedPost, TEST_SIGN_KEY } from './testing/client'
+import {
+  apiUrl,
+  authHeaders,
+  buildRequest,
+  decodeAnswerData,
+  loginDemo,
+  signedPost,
+  TEST_SIGN_KEY,
+} from './testing/client'
 
 const dir = mkdtempSync(join(tmpdir(), 'lorvane-input-'))
 const dbFile = join(dir, 'main.db')
@@ -71,7 +79,10 @@ describe('bad input gets a clear error answer', () => {
   it('an oversized body is refused without being read to the end', async () => {
     // A body that never ends: the answer must come anyway.
     const answer = await new Promise<{ status: number; body: string }>((resolveAnswer, reject) => {
-      const req = httpRequest(apiUrl(base, 'user/feedback'), { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+      const req = httpRequest(apiUrl(base, 'user/feedback'), {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      })
       req.on('response', (res) => {
         let body = ''
         res.on('data', (c) => (body += c))
@@ -91,11 +102,19 @@ describe('bad input gets a clear error answer', () => {
 
   it('SQL-looking strings are stored as plain text and break nothing', async () => {
     const nasty = "'); DROP TABLE feedback; -- 这是一条测试反馈"
-    const answer = await signedPost(base, 'user/feedback', { type: 4, feedcontent: nasty, wechat: "x' OR '1'='1" }, authHeaders(token))
+    const answer = await signedPost(
+      base,
+      'user/feedback',
+      { type: 4, feedcontent: nasty, wechat: "x' OR '1'='1" },
+      authHeaders(token),
+    )
     expect(answer.code).toBe(200)
     const stored = readSubmissions(dbFile).feedback[0]
     expect(stored).toMatchObject({ feedcontent: nasty, wechat: "x' OR '1'='1" })
-    const login = await signedPost(base, 'user/open/phonePasswordLogin', { phone: "1' OR '1'='1", password: "' OR 1=1 --" })
+    const login = await signedPost(base, 'user/open/phonePasswordLogin', {
+      phone: "1' OR '1'='1",
+      password: "' OR 1=1 --",
+    })
     expect(login.success).toBe(false)
   })
 
@@ -121,7 +140,11 @@ describe('cross-origin pages', () => {
   it('the preflight allows the custom headers from a file page', async () => {
     const response = await fetch(apiUrl(base, 'user/info'), {
       method: 'OPTIONS',
-      headers: { Origin: 'null', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'token,appversion,imei,content-type' },
+      headers: {
+        Origin: 'null',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'token,appversion,imei,content-type',
+      },
     })
     expect(response.status).toBe(204)
     expect(response.headers.get('access-control-allow-origin')).toBe('*')
@@ -134,7 +157,11 @@ describe('cross-origin pages', () => {
     expect(answer.headers.get('access-control-allow-origin')).toBe('*')
     const picture = await fetch(new URL('static/img/avatar-demo.png', base), { headers: { Origin: 'null' } })
     expect(picture.headers.get('access-control-allow-origin')).toBe('*')
-    expect(Buffer.from(await picture.arrayBuffer()).subarray(1, 4).toString()).toBe('PNG')
+    expect(
+      Buffer.from(await picture.arrayBuffer())
+        .subarray(1, 4)
+        .toString(),
+    ).toBe('PNG')
   })
 })
 
@@ -171,7 +198,11 @@ describe('feedback and complaint', () => {
     const answer = await signedPost(base, 'user/feedback', form, authHeaders(token))
     expect(answer.code).toBe(200)
     expect(answer.msg).toContain('成功')
-    expect(readSubmissions(dbFile).feedback[0]).toMatchObject({ ...form, feedcontent: '直播窗口偶尔会卡顿一下，希望优化', wechat: '' })
+    expect(readSubmissions(dbFile).feedback[0]).toMatchObject({
+      ...form,
+      feedcontent: '直播窗口偶尔会卡顿一下，希望优化',
+      wechat: '',
+    })
   })
 
   it.each([
@@ -188,16 +219,30 @@ describe('feedback and complaint', () => {
   })
 
   it('stores a complaint and answers tipMsg', async () => {
-    const answer = await signedPost(base, 'user/complaint', { title: '直播问题', phone: '13800001111', content: '直播间有回声' }, authHeaders(token))
+    const answer = await signedPost(
+      base,
+      'user/complaint',
+      { title: '直播问题', phone: '13800001111', content: '直播间有回声' },
+      authHeaders(token),
+    )
     expect(answer).toMatchObject({ code: 200, tipMsg: expect.stringContaining('24小时') })
-    expect(readSubmissions(dbFile).complaint[0]).toMatchObject({ title: '直播问题', phone: '13800001111', content: '直播间有回声' })
+    expect(readSubmissions(dbFile).complaint[0]).toMatchObject({
+      title: '直播问题',
+      phone: '13800001111',
+      content: '直播间有回声',
+    })
   })
 
   it('feedback survives a restart on the same database file', async () => {
     const file = join(dir, 'restart.db')
     const first = await start({}, file)
     const login = (await loginDemo(first.url)) as { apptoken: string }
-    await signedPost(first.url, 'user/feedback', { type: 5, feedcontent: '重启之后这条反馈还应该在' }, authHeaders(login))
+    await signedPost(
+      first.url,
+      'user/feedback',
+      { type: 5, feedcontent: '重启之后这条反馈还应该在' },
+      authHeaders(login),
+    )
     await first.close()
     const second = await start({}, file)
     try {
@@ -217,7 +262,10 @@ describe('operator switches', () => {
       const answer = await signedPost(s.url, 'open/queryAppConfig')
       expect(answer.code).toBe(888)
       expect(answer.data).toMatchObject({ name: 'Pelunor直播助手', message: '今晚23点系统升级，请提前保存设置' })
-      const refused = await signedPost(s.url, 'user/open/phonePasswordLogin', { phone: '13800000000', password: 'wrong-pass' })
+      const refused = await signedPost(s.url, 'user/open/phonePasswordLogin', {
+        phone: '13800000000',
+        password: 'wrong-pass',
+      })
       expect(refused.code).not.toBe(888)
     } finally {
       await s.close()
@@ -239,28 +287,40 @@ describe('operator switches', () => {
   it.each([
     [false, 1],
     [true, 3],
-  ])('an update (required %s) answers upstatus %i with two-line notes and a download page', async (required, upstatus) => {
-    const s = await start({ update: { version: '1.1.0', required } }, join(dir, `update-${required}.db`))
-    try {
-      const answer = await signedPost(s.url, 'open/checkVersion', { appName: 'Pelunor', appVersionCode: '1.0.3' }, { raw: true })
-      const data = decodeAnswerData(answer.data) as Record<string, string | number>
-      expect(data).toMatchObject({ upstatus, version: '1.1.0' })
-      expect(String(data.description).split('\n')).toHaveLength(2)
-      expect((await fetch(String(data.downloadurl))).status).toBe(200)
-    } finally {
-      await s.close()
-    }
-  })
+  ])(
+    'an update (required %s) answers upstatus %i with two-line notes and a download page',
+    async (required, upstatus) => {
+      const s = await start({ update: { version: '1.1.0', required } }, join(dir, `update-${required}.db`))
+      try {
+        const answer = await signedPost(
+          s.url,
+          'open/checkVersion',
+          { appName: 'Pelunor', appVersionCode: '1.0.3' },
+          { raw: true },
+        )
+        const data = decodeAnswerData(answer.data) as Record<string, string | number>
+        expect(data).toMatchObject({ upstatus, version: '1.1.0' })
+        expect(String(data.description).split('\n')).toHaveLength(2)
+        expect((await fetch(String(data.downloadurl))).status).toBe(200)
+      } finally {
+        await s.close()
+      }
+    },
+  )
 })
 
 describe('command line', () => {
   it('starts in under two seconds and answers a signed demo login', async () => {
     const file = join(dir, 'cli.db')
     const started = Date.now()
-    const child = spawn(process.execPath, ['--import', 'tsx', resolve(import.meta.dirname, 'main.ts'), '--port', '0', '--db', file], {
-      cwd: resolve(import.meta.dirname, '..'),
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', resolve(import.meta.dirname, 'main.ts'), '--port', '0', '--db', file],
+      {
+        cwd: resolve(import.meta.dirname, '..'),
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    )
     try {
       const url = await new Promise<string>((done, fail) => {
         let out = ''

@@ -6,13 +6,25 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer, type ServerOptions } from './app'
 import { readSubmissions } from './db'
-import { apiUrl, authHeaders, buildRequest, loginDemo, signedPost, signParams, standardParams, TEST_SIGN_KEY } from './testing/client'
+import {
+  apiUrl,
+  authHeaders,
+  buildRequest,
+  loginDemo,
+  signedPost,
+  signParams,
+  standardParams,
+  TEST_SIGN_KEY,
+} from './testing/client'
 
 const dir = mkdtempSync(join(tmpdir(), 'lorvane-server-'))
 let shift = 0
 const now = () => Date.now() + shift
 
-async function start(extra: Partial<ServerOptions> = {}, file = join(dir, `db-${Math.random().toString(36).slice(2)}.db`)) {
+async function start(
+  extra: Partial<ServerOptions> = {},
+  file = join(dir, `db-${Math.random().toString(36).slice(2)}.db`),
+) {
   return startServer({ dbFile: file, port: 0, signKey: TEST_SIGN_KEY, answerOffset: 7, now, log: () => {}, ...extra })
 }
 
@@ -43,8 +55,14 @@ async function rawPost(endpoint: string, body: string, headers: Record<string, s
 
 describe('signature check', () => {
   const endpoint = 'open/queryAppConfig'
-  const signedBody = (params: Record<string, string | number>, mutate: (all: Record<string, string | number>) => void = () => {}) => {
-    const all: Record<string, string | number> = { ...params, ...(standardParams(Date.now()) as Record<string, string | number>) }
+  const signedBody = (
+    params: Record<string, string | number>,
+    mutate: (all: Record<string, string | number>) => void = () => {},
+  ) => {
+    const all: Record<string, string | number> = {
+      ...params,
+      ...(standardParams(Date.now()) as Record<string, string | number>),
+    }
     mutate(all)
     all.sign = signParams(all)
     return new URLSearchParams(Object.entries(all).map(([k, v]) => [k, String(v)])).toString()
@@ -73,7 +91,11 @@ describe('signature check', () => {
   it('a refused request has no effect', async () => {
     const params = { type: 4, feedcontent: '未签名的反馈不应被保存下来' }
     const headers = { token: user.apptoken }
-    for (const options of [{ unsigned: true }, { key: 'NotTheKey000000000000' }, { timestamp: Date.now() - 3_600_000 }]) {
+    for (const options of [
+      { unsigned: true },
+      { key: 'NotTheKey000000000000' },
+      { timestamp: Date.now() - 3_600_000 },
+    ]) {
       const { answer } = await rawPost('user/feedback', buildRequest(params, options).body, headers)
       expect(answer.code).toBe(403)
     }
@@ -84,7 +106,10 @@ describe('signature check', () => {
 describe('answers of every endpoint', () => {
   const h = () => authHeaders(user as { apptoken: string })
   it('login answers success, msg and the user record', async () => {
-    const answer = await signedPost(base, 'user/open/phonePasswordLogin', { phone: '13800000000', password: 'demo1234' })
+    const answer = await signedPost(base, 'user/open/phonePasswordLogin', {
+      phone: '13800000000',
+      password: 'demo1234',
+    })
     expect(answer).toMatchObject({ success: true, msg: '登录成功' })
     expect(answer.data).toMatchObject({ nickname: '星河主播', invitecode: 'LV8D2K', type: 1, phone: '13800000000' })
     expect(answer.data.apptoken).toMatch(/^[0-9a-f]{48}$/)
@@ -101,7 +126,11 @@ describe('answers of every endpoint', () => {
   })
 
   it('version check answers no update by default', async () => {
-    const answer = await signedPost(base, 'open/checkVersion', { appName: 'Pelunor', appVersionCode: '1.0.3', appPlatform: 'pc' })
+    const answer = await signedPost(base, 'open/checkVersion', {
+      appName: 'Pelunor',
+      appVersionCode: '1.0.3',
+      appPlatform: 'pc',
+    })
     expect(answer.data).toEqual({ upstatus: 0, version: '1.0.3', description: '', downloadurl: '' })
   })
 
@@ -115,7 +144,12 @@ describe('answers of every endpoint', () => {
     const { code, data } = await signedPost(base, 'open/homeData')
     expect(code).toBe(200)
     const links: string[] = data.cards.map((c: { link: string }) => c.link)
-    for (const key of ['PeluLiveTestSettingActivity', 'PeluNameTestSettingActivity', 'PeluPoetryTaskSettingActivity', 'PeluQqTestSettingActivity']) {
+    for (const key of [
+      'PeluLiveTestSettingActivity',
+      'PeluNameTestSettingActivity',
+      'PeluPoetryTaskSettingActivity',
+      'PeluQqTestSettingActivity',
+    ]) {
       expect(links).toContain(key)
     }
     expect(links.filter((l) => l.startsWith('http'))).toHaveLength(1)
@@ -132,9 +166,17 @@ describe('answers of every endpoint', () => {
   it('contacts cover all seven kinds, both group states, with and without image', async () => {
     const answer = await signedPost(base, 'open/contacts')
     expect(answer.tipMsg).toBe('')
-    const list = answer.data as { type: number; headimg: string; groupstatus?: number; contactway: string; remark?: string }[]
+    const list = answer.data as {
+      type: number
+      headimg: string
+      groupstatus?: number
+      contactway: string
+      remark?: string
+    }[]
     expect(list.map((c) => c.type).sort()).toEqual([1, 2, 3, 4, 5, 6, 7])
-    expect(new Set(list.filter((c) => c.type === 3 || c.type === 4).map((c) => c.groupstatus === 1))).toEqual(new Set([true, false]))
+    expect(new Set(list.filter((c) => c.type === 3 || c.type === 4).map((c) => c.groupstatus === 1))).toEqual(
+      new Set([true, false]),
+    )
     expect(new Set(list.map((c) => c.headimg === ''))).toEqual(new Set([true, false]))
     expect(list.filter((c) => c.type <= 2).every((c) => c.remark)).toBe(true)
     const qr = await fetch(list.find((c) => c.type === 7)!.contactway)
@@ -143,7 +185,11 @@ describe('answers of every endpoint', () => {
 
   it('share info answers the invitation link, name and avatar with a login, a refusal without', async () => {
     const answer = await signedPost(base, 'user/open/shareInfo', {}, h())
-    expect(answer.data).toEqual({ Url: `${base}static/pages/invite.html?code=LV8D2K`, nickname: '星河主播', headimg: user.headimg })
+    expect(answer.data).toEqual({
+      Url: `${base}static/pages/invite.html?code=LV8D2K`,
+      nickname: '星河主播',
+      headimg: user.headimg,
+    })
     const anonymous = await signedPost(base, 'user/open/shareInfo')
     expect(anonymous.code).not.toBe(200)
     expect(anonymous.code).not.toBe(999)
@@ -178,7 +224,9 @@ describe('sessions', () => {
     try {
       const fresh = (await loginDemo(s.url, 'device-C')) as { apptoken: string }
       shift = 30 * 24 * 3_600_000 + 1000
-      expect((await signedPost(s.url, 'user/info', {}, { headers: authHeaders(fresh, 'device-C'), timestamp: now() })).code).toBe(999)
+      expect(
+        (await signedPost(s.url, 'user/info', {}, { headers: authHeaders(fresh, 'device-C'), timestamp: now() })).code,
+      ).toBe(999)
     } finally {
       shift = 0
       await s.close()
@@ -199,14 +247,18 @@ describe('sessions', () => {
     try {
       const first = await loginDemo(s.url, 'device-A')
       const sameDevice = await loginDemo(s.url, 'device-A')
-      expect((await signedPost(s.url, 'user/info', {}, authHeaders(first as { apptoken: string }, 'device-A'))).code).toBe(200)
+      expect(
+        (await signedPost(s.url, 'user/info', {}, authHeaders(first as { apptoken: string }, 'device-A'))).code,
+      ).toBe(200)
       const other = await loginDemo(s.url, 'device-B')
       for (const older of [first, sameDevice]) {
         const answer = await signedPost(s.url, 'user/info', {}, authHeaders(older as { apptoken: string }, 'device-A'))
         expect(answer.code).toBe(1001)
         expect(answer.data).toEqual({ message: expect.stringContaining('其他设备登录') })
       }
-      expect((await signedPost(s.url, 'user/info', {}, authHeaders(other as { apptoken: string }, 'device-B'))).code).toBe(200)
+      expect(
+        (await signedPost(s.url, 'user/info', {}, authHeaders(other as { apptoken: string }, 'device-B'))).code,
+      ).toBe(200)
     } finally {
       await s.close()
     }
@@ -223,7 +275,10 @@ describe('sessions', () => {
       const locked = await attempt('demo1234')
       expect(locked).toMatchObject({ success: false, msg: expect.stringContaining('10分钟后') })
       // Another phone is not affected.
-      expect((await signedPost(s.url, 'user/open/phonePasswordLogin', { phone: '13900000001', password: 'plain1234' })).success).toBe(true)
+      expect(
+        (await signedPost(s.url, 'user/open/phonePasswordLogin', { phone: '13900000001', password: 'plain1234' }))
+          .success,
+      ).toBe(true)
       shift = 10 * 60_000 + 1000
       expect((await attempt('demo1234')).success).toBe(true)
     } finally {
@@ -237,9 +292,19 @@ describe('sessions', () => {
     try {
       for (let i = 0; i < 6; i++) {
         shift = i * 3 * 60_000
-        await signedPost(s.url, 'user/open/phonePasswordLogin', { phone: '13800000000', password: 'wrong-pass' }, { timestamp: now() })
+        await signedPost(
+          s.url,
+          'user/open/phonePasswordLogin',
+          { phone: '13800000000', password: 'wrong-pass' },
+          { timestamp: now() },
+        )
       }
-      const answer = await signedPost(s.url, 'user/open/phonePasswordLogin', { phone: '13800000000', password: 'demo1234' }, { timestamp: now() })
+      const answer = await signedPost(
+        s.url,
+        'user/open/phonePasswordLogin',
+        { phone: '13800000000', password: 'demo1234' },
+        { timestamp: now() },
+      )
       expect(answer.success).toBe(true)
     } finally {
       shift = 0

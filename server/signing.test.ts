@@ -5,7 +5,10 @@ import { signParams } from './testing/client'
 
 describe('signing string', () => {
   it('sorts names by character code, skips empty values, keeps 0 and appends the key last', () => {
-    const text = signingString({ phone: '13800000000', password: 'a b&c', Zeta: 0, empty: '', none: null, sign: 'x' }, 'K')
+    const text = signingString(
+      { phone: '13800000000', password: 'a b&c', Zeta: 0, empty: '', none: null, sign: 'x' },
+      'K',
+    )
     expect(text).toBe('Zeta=0&password=a b&c&phone=13800000000&secretkey=K')
   })
 

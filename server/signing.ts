@@ -36,7 +36,12 @@ export function sign(params: Record<string, SignableValue>, key: string): string
 export type SignatureCheck = { ok: true } | { ok: false; reason: 'missing' | 'wrong' | 'time-missing' | 'time-skew' }
 
 /** Checks the signature and the freshness of the time parameter of a parsed form body. */
-export function checkSignature(params: Record<string, string>, key: string, now: number, maxSkewMs: number): SignatureCheck {
+export function checkSignature(
+  params: Record<string, string>,
+  key: string,
+  now: number,
+  maxSkewMs: number,
+): SignatureCheck {
   const given = params[SIGN_PARAM]
   if (!given) return { ok: false, reason: 'missing' }
   const expected = Buffer.from(sign(params, key), 'utf8')

@@ -23,7 +23,11 @@ function waitForListening(child: ChildProcess): Promise<void> {
     child.stderr?.on('data', onData)
     child.once('exit', (code) => {
       clearTimeout(timer)
-      fail(new Error(`reference server exited (${code}):\n${out}\nIs port ${E2E_PORT} already in use (npm start running)?`))
+      fail(
+        new Error(
+          `reference server exited (${code}):\n${out}\nIs port ${E2E_PORT} already in use (npm start running)?`,
+        ),
+      )
     })
   })
 }

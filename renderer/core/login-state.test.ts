@@ -9,7 +9,9 @@ const hex = (s: string) => Array.from(new TextEncoder().encode(s), (b) => b.toSt
 function fakeShell(overrides: Partial<ShellBridge> = {}) {
   const bridge = {
     protect: vi.fn(async (text: string) => hex(text)),
-    unprotect: vi.fn(async (h: string) => new TextDecoder().decode(new Uint8Array(h.match(/../g)!.map((b) => parseInt(b, 16))))),
+    unprotect: vi.fn(async (h: string) =>
+      new TextDecoder().decode(new Uint8Array(h.match(/../g)!.map((b) => parseInt(b, 16)))),
+    ),
     ...overrides,
   }
   window.shell = bridge as unknown as ShellBridge
@@ -88,9 +90,27 @@ describe('writing the login', () => {
   })
 
   it.each([
-    { name: 'keeps a non-empty stored token, takes a new apptoken', stored: record, fresh: { token: 'tok-2', apptoken: 'app-2' }, token: 'tok-1', apptoken: 'app-2' },
-    { name: 'takes the fresh token when the stored one is empty', stored: { ...record, token: '' }, fresh: { token: 'tok-2' }, token: 'tok-2', apptoken: 'app-1' },
-    { name: 'keeps the stored token when the refresh has none', stored: record, fresh: { nickname: '新名字' }, token: 'tok-1', apptoken: 'app-1' },
+    {
+      name: 'keeps a non-empty stored token, takes a new apptoken',
+      stored: record,
+      fresh: { token: 'tok-2', apptoken: 'app-2' },
+      token: 'tok-1',
+      apptoken: 'app-2',
+    },
+    {
+      name: 'takes the fresh token when the stored one is empty',
+      stored: { ...record, token: '' },
+      fresh: { token: 'tok-2' },
+      token: 'tok-2',
+      apptoken: 'app-1',
+    },
+    {
+      name: 'keeps the stored token when the refresh has none',
+      stored: record,
+      fresh: { nickname: '新名字' },
+      token: 'tok-1',
+      apptoken: 'app-1',
+    },
   ])('merge $name', async ({ stored, fresh, token, apptoken }) => {
     fakeShell()
     const merged = await mergeRefresh(stored, fresh)

@@ -9,7 +9,12 @@ import { notesToHtml, offerUpdate, runStartupChecks, UPDATE_TEXTS } from './star
 
 vi.mock('./router', () => ({ appRouter: () => undefined }))
 
-type Bridge = { close: ReturnType<typeof vi.fn>; openExternal: ReturnType<typeof vi.fn>; protect: ReturnType<typeof vi.fn>; unprotect: ReturnType<typeof vi.fn> }
+type Bridge = {
+  close: ReturnType<typeof vi.fn>
+  openExternal: ReturnType<typeof vi.fn>
+  protect: ReturnType<typeof vi.fn>
+  unprotect: ReturnType<typeof vi.fn>
+}
 let bridge: Bridge
 let fetchMock: ReturnType<typeof vi.fn<(url: string, init: RequestInit) => Promise<Response>>>
 
@@ -54,7 +59,10 @@ beforeEach(() => {
   }
   window.shell = {
     ...bridge,
-    system: { networkInterfaces: async () => ({}), hostFacts: async () => ({ hostname: 'h', platform: 'p', arch: 'a', type: 't', release: 'r', cpuModel: 'c' }) },
+    system: {
+      networkInterfaces: async () => ({}),
+      hostFacts: async () => ({ hostname: 'h', platform: 'p', arch: 'a', type: 't', release: 'r', cpuModel: 'c' }),
+    },
   } as unknown as ShellBridge
 })
 
@@ -92,7 +100,11 @@ describe('the three start-up requests', () => {
   })
 
   test.each([
-    { name: 'an app configuration with a name sets the title', data: { name: '直播助手', icon: 'i.png' }, title: '直播助手' },
+    {
+      name: 'an app configuration with a name sets the title',
+      data: { name: '直播助手', icon: 'i.png' },
+      title: '直播助手',
+    },
     { name: 'an app configuration without name is stored; the title stays', data: { icon: 'i.png' }, title: 'Pelunor' },
   ])('$name', async ({ data, title }) => {
     serve({ 'open/queryAppConfig': { code: 200, data } })
@@ -104,7 +116,9 @@ describe('the three start-up requests', () => {
   test('failures are silent: nothing shown, nothing stored', async () => {
     localStorage.setItem('lorvane-user', '{"apptoken":"t"}')
     fetchMock.mockImplementation(async (url) =>
-      url.endsWith('open/queryAppConfig') ? new Response('', { status: 500 }) : new Response(JSON.stringify({ code: 500, data: null })),
+      url.endsWith('open/queryAppConfig')
+        ? new Response('', { status: 500 })
+        : new Response(JSON.stringify({ code: 500, data: null })),
     )
     runStartupChecks()
     await vi.waitFor(() => expect(console.error).toHaveBeenCalled())
@@ -116,7 +130,9 @@ describe('the three start-up requests', () => {
   })
 
   test('an update required by the server opens the dialog from the start-up check', async () => {
-    serve({ 'open/checkVersion': { code: 200, data: { upstatus: 3, version: '2.0.0', description: '', downloadurl: '' } } })
+    serve({
+      'open/checkVersion': { code: 200, data: { upstatus: 3, version: '2.0.0', description: '', downloadurl: '' } },
+    })
     runStartupChecks()
     await vi.waitFor(() => expect(box()).not.toBeNull())
     expect(box()!.textContent).toContain(`${UPDATE_TEXTS.titlePrefix}2.0.0)`)
@@ -127,10 +143,12 @@ describe('the three start-up requests', () => {
 describe('the version dialog', () => {
   const button = (caption: string) =>
     [...box()!.querySelectorAll('button')].find((b) => b.textContent?.trim() === caption) as HTMLButtonElement
-  const escape = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }))
+  const escape = () =>
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', code: 'Escape', bubbles: true }))
   const clickBeside = () => {
     const overlay = document.querySelector('.el-overlay-message-box') ?? document.querySelector('.el-overlay')
-    for (const type of ['mousedown', 'mouseup', 'click']) overlay!.dispatchEvent(new MouseEvent(type, { bubbles: true }))
+    for (const type of ['mousedown', 'mouseup', 'click'])
+      overlay!.dispatchEvent(new MouseEvent(type, { bubbles: true }))
   }
 
   test.each([0, 2, undefined])('upstatus %s shows nothing', async (upstatus) => {
@@ -140,7 +158,12 @@ describe('the version dialog', () => {
   })
 
   test('upstatus 1 closes with Escape and the program goes on', async () => {
-    const { done } = await dialogFor({ upstatus: 1, version: '1.1.0', description: 'x', downloadurl: 'https://example.com/d' })
+    const { done } = await dialogFor({
+      upstatus: 1,
+      version: '1.1.0',
+      description: 'x',
+      downloadurl: 'https://example.com/d',
+    })
     expect(box()!.querySelector('.el-message-box__headerbtn')).not.toBeNull()
     escape()
     await done
@@ -149,7 +172,12 @@ describe('the version dialog', () => {
   })
 
   test('upstatus 3 cannot be dismissed by Escape, a click beside it or a close button; cancel quits', async () => {
-    const { done } = await dialogFor({ upstatus: 3, version: '2.0.0', description: 'x', downloadurl: 'https://example.com/d' })
+    const { done } = await dialogFor({
+      upstatus: 3,
+      version: '2.0.0',
+      description: 'x',
+      downloadurl: 'https://example.com/d',
+    })
     expect(box()!.querySelector('.el-message-box__headerbtn')).toBeNull()
     escape()
     clickBeside()
@@ -167,7 +195,11 @@ describe('the version dialog', () => {
   })
 
   test.each([
-    { name: 'confirm opens the download page and the program goes on', downloadurl: 'https://example.com/d', opened: ['https://example.com/d'] },
+    {
+      name: 'confirm opens the download page and the program goes on',
+      downloadurl: 'https://example.com/d',
+      opened: ['https://example.com/d'],
+    },
     { name: 'with an empty download address confirm only closes', downloadurl: '', opened: [] },
   ])('upstatus 3: $name', async ({ downloadurl, opened }) => {
     const { done } = await dialogFor({ upstatus: 3, version: '2.0.0', description: 'x', downloadurl })
@@ -180,18 +212,25 @@ describe('the version dialog', () => {
   test.each([
     { downloadurl: 'https://example.com/d', opened: [['https://example.com/d', '_blank', 'noopener']] },
     { downloadurl: 'javascript:alert(1)', opened: [] },
-  ])('outside the window shell confirm opens $downloadurl only when it is a web address', async ({ downloadurl, opened }) => {
-    delete window.shell
-    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
-    vi.spyOn(console, 'error').mockImplementation(() => {})
-    const { done } = await dialogFor({ upstatus: 1, version: '2', downloadurl })
-    button(UPDATE_TEXTS.confirm).click()
-    await done
-    expect(open.mock.calls).toEqual(opened)
-  })
+  ])(
+    'outside the window shell confirm opens $downloadurl only when it is a web address',
+    async ({ downloadurl, opened }) => {
+      delete window.shell
+      const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const { done } = await dialogFor({ upstatus: 1, version: '2', downloadurl })
+      button(UPDATE_TEXTS.confirm).click()
+      await done
+      expect(open.mock.calls).toEqual(opened)
+    },
+  )
 
   test('two-line notes show as two lines, and markup in them shows as text', async () => {
-    const { done } = await dialogFor({ upstatus: 1, version: '2', description: '修复问题\n<img src=x onerror=alert(1)>' })
+    const { done } = await dialogFor({
+      upstatus: 1,
+      version: '2',
+      description: '修复问题\n<img src=x onerror=alert(1)>',
+    })
     const message = box()!.querySelector('.el-message-box__message')!
     expect(message.querySelectorAll('br')).toHaveLength(1)
     expect(message.querySelector('img')).toBeNull()

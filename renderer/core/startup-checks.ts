@@ -10,7 +10,12 @@ import { shell } from './shell'
 import { STORAGE_KEYS } from './storage-keys'
 
 /** Fields of the version check's data, as the server names them. */
-export const VERSION_FIELDS = { status: 'upstatus', version: 'version', description: 'description', downloadUrl: 'downloadurl' } as const
+export const VERSION_FIELDS = {
+  status: 'upstatus',
+  version: 'version',
+  description: 'description',
+  downloadUrl: 'downloadurl',
+} as const
 export const UPDATE_OFFERED = 1
 export const UPDATE_REQUIRED = 3
 
@@ -27,7 +32,9 @@ function hasData(answer: ApiAnswer): boolean {
 }
 
 function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null
 }
 
 function text(value: unknown): string {
@@ -86,17 +93,21 @@ export async function offerUpdate(data: unknown): Promise<void> {
   const downloadUrl = text(info[VERSION_FIELDS.downloadUrl])
   let confirmed = false
   try {
-    await ElMessageBox.confirm(notesToHtml(notes), `${UPDATE_TEXTS.titlePrefix}${text(info[VERSION_FIELDS.version])})`, {
-      confirmButtonText: UPDATE_TEXTS.confirm,
-      cancelButtonText: forced ? UPDATE_TEXTS.cancelRequired : UPDATE_TEXTS.cancelOffered,
-      type: 'info',
-      dangerouslyUseHTMLString: true,
-      showClose: !forced,
-      closeOnClickModal: !forced,
-      closeOnPressEscape: !forced,
-      // A route change (the login screen moving on to the menu) must not answer the dialog.
-      closeOnHashChange: false,
-    })
+    await ElMessageBox.confirm(
+      notesToHtml(notes),
+      `${UPDATE_TEXTS.titlePrefix}${text(info[VERSION_FIELDS.version])})`,
+      {
+        confirmButtonText: UPDATE_TEXTS.confirm,
+        cancelButtonText: forced ? UPDATE_TEXTS.cancelRequired : UPDATE_TEXTS.cancelOffered,
+        type: 'info',
+        dangerouslyUseHTMLString: true,
+        showClose: !forced,
+        closeOnClickModal: !forced,
+        closeOnPressEscape: !forced,
+        // A route change (the login screen moving on to the menu) must not answer the dialog.
+        closeOnHashChange: false,
+      },
+    )
     confirmed = true
   } catch {
     // cancel, close button, Escape or a click beside it
@@ -117,7 +128,8 @@ export function storeAppConfig(data: unknown): void {
 export function runStartupChecks(): void {
   if (hasLogin()) {
     request(ENDPOINTS.userRefresh, {}, '', (answer) => {
-      if (hasData(answer)) applyUserRefresh(answer.data).catch((error: unknown) => console.error('user refresh failed', error))
+      if (hasData(answer))
+        applyUserRefresh(answer.data).catch((error: unknown) => console.error('user refresh failed', error))
     })
   }
   request(
@@ -125,7 +137,8 @@ export function runStartupChecks(): void {
     { appName: APP_DISPLAY_NAME, appVersionCode: APP_VERSION, appPlatform: PLATFORM_TEXT },
     '',
     (answer) => {
-      if (hasData(answer)) offerUpdate(answer.data).catch((error: unknown) => console.error('version dialog failed', error))
+      if (hasData(answer))
+        offerUpdate(answer.data).catch((error: unknown) => console.error('version dialog failed', error))
     },
   )
   request(ENDPOINTS.appConfig, {}, '', (answer) => {

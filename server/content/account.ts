@@ -27,7 +27,11 @@ export interface UpdateSwitch {
   required: boolean
 }
 
-export function versionInfo(update: UpdateSwitch | null, currentVersion: string, base: string): Record<string, unknown> {
+export function versionInfo(
+  update: UpdateSwitch | null,
+  currentVersion: string,
+  base: string,
+): Record<string, unknown> {
   if (!update) return { upstatus: 0, version: currentVersion, description: '', downloadurl: '' }
   return {
     upstatus: update.required ? 3 : 1,
@@ -63,7 +67,14 @@ export function homeData(base: string): Record<string, unknown> {
 export function contacts(base: string): Record<string, unknown>[] {
   const img = (name: string) => `${base}/static/img/${name}`
   return [
-    { id: 1, type: 1, headimg: img('avatar-service-1.png'), name: '客服小蓝', contactway: 'pelunor_kf01', remark: '工作日 9:00-21:00' },
+    {
+      id: 1,
+      type: 1,
+      headimg: img('avatar-service-1.png'),
+      name: '客服小蓝',
+      contactway: 'pelunor_kf01',
+      remark: '工作日 9:00-21:00',
+    },
     { id: 2, type: 2, headimg: '', name: '客服小绿', contactway: '400-820-2026', remark: '每天 10:00-22:00' },
     { id: 3, type: 3, headimg: img('avatar-group.png'), name: '主播交流1群', contactway: '726184953', groupstatus: 1 },
     { id: 4, type: 4, headimg: '', name: '主播交流2群', contactway: '836291047', groupstatus: 0 },

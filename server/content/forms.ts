@@ -65,7 +65,9 @@ export function checkComplaint(params: Record<string, string>): FormCheck<Compla
 
 export function storeComplaint(db: Db, userId: number, form: ComplaintForm, at: number): number {
   const result = db
-    .prepare('INSERT INTO complaint (user_id, title, phone, content, created_at) VALUES (@userId, @title, @phone, @content, @at)')
+    .prepare(
+      'INSERT INTO complaint (user_id, title, phone, content, created_at) VALUES (@userId, @title, @phone, @content, @at)',
+    )
     .run({ userId, at, ...form })
   return Number(result.lastInsertRowid)
 }

@@ -4,7 +4,20 @@ import type { Item } from './playmodes'
 import { Picker } from './seed'
 
 const COLOURS = ['樱花粉', '天空蓝', '薄荷绿', '琥珀金', '珊瑚橙', '月光白', '星空紫', '胭脂红']
-const SIGNS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座', '水瓶座', '双鱼座']
+const SIGNS = [
+  '白羊座',
+  '金牛座',
+  '双子座',
+  '巨蟹座',
+  '狮子座',
+  '处女座',
+  '天秤座',
+  '天蝎座',
+  '射手座',
+  '摩羯座',
+  '水瓶座',
+  '双鱼座',
+]
 const STEMS = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸']
 const BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥']
 const ELEMENTS = ['金', '木', '水', '火', '土']
@@ -33,7 +46,12 @@ function hasAny(label: string, words: string[]): boolean {
 }
 
 /** One member per item of the mode, named after its paramkey. */
-export function liveTestResult(modeCode: string, items: Item[], inputTxt: string, digits: boolean): Record<string, string> {
+export function liveTestResult(
+  modeCode: string,
+  items: Item[],
+  inputTxt: string,
+  digits: boolean,
+): Record<string, string> {
   const pick = new Picker('livetest', modeCode, inputTxt)
   const who = inputTxt === '' ? '这位神秘观众' : digits ? `尾号${inputTxt}` : inputTxt
   const result: Record<string, string> = {}
@@ -43,7 +61,8 @@ export function liveTestResult(modeCode: string, items: Item[], inputTxt: string
     else if (label.includes('点评')) result[item.paramkey] = `${who}：${pick.pick(digits ? DIGIT_COMMENTS : COMMENTS)}`
     else if (label.includes('分')) result[item.paramkey] = String(pick.int(72, 99))
     else if (label.includes('收入')) result[item.paramkey] = `${pick.int(8, 98) / 2}万`
-    else if (label.includes('值')) result[item.paramkey] = label.includes('身价') ? `${pick.int(120, 9800)}万` : String(pick.int(120, 9999))
+    else if (label.includes('值'))
+      result[item.paramkey] = label.includes('身价') ? `${pick.int(120, 9800)}万` : String(pick.int(120, 9999))
     else if (label.includes('能量')) result[item.paramkey] = `${pick.int(60, 100)}%`
     else if (label.includes('色')) result[item.paramkey] = pick.pick(COLOURS)
     else if (hasAny(label, ['星座'])) result[item.paramkey] = pick.pick(SIGNS)

@@ -46,22 +46,44 @@ export const LIVE_TEST_MODES: ModeDef[] = [
   {
     datacode: '2',
     dataname: '生日测试',
-    items: [input('birthday', '生日（如0815）', '四位生日'), show('charmScore', '魅力分', '1'), show('loveValue', '桃花值', '1'), show('comment', '点评', '1')],
+    items: [
+      input('birthday', '生日（如0815）', '四位生日'),
+      show('charmScore', '魅力分', '1'),
+      show('loveValue', '桃花值', '1'),
+      show('comment', '点评', '1'),
+    ],
   },
   {
     datacode: '3',
     dataname: '手机尾号测试',
-    items: [input('phoneTail', '手机尾号后四位', '四位尾号'), show('wealthScore', '财运分', '1'), show('careerValue', '事业值', '1'), show('income', '年收入'), show('comment', '点评', '1')],
+    items: [
+      input('phoneTail', '手机尾号后四位', '四位尾号'),
+      show('wealthScore', '财运分', '1'),
+      show('careerValue', '事业值', '1'),
+      show('income', '年收入'),
+      show('comment', '点评', '1'),
+    ],
   },
   {
     datacode: '4',
     dataname: '身份证尾号测试',
-    items: [input('idTail', '身份证后四位', '三位数字加一位数字或X'), show('fortuneScore', '运势分', '1'), show('nobleValue', '贵人值', '1'), show('energy', '幸运能量'), show('comment', '点评', '1')],
+    items: [
+      input('idTail', '身份证后四位', '三位数字加一位数字或X'),
+      show('fortuneScore', '运势分', '1'),
+      show('nobleValue', '贵人值', '1'),
+      show('energy', '幸运能量'),
+      show('comment', '点评', '1'),
+    ],
   },
   {
     datacode: '6',
     dataname: '直播间人气预测',
-    items: [show('hotValue', '人气值', '1'), show('fansEnergy', '涨粉能量', '1'), show('giftIncome', '礼物收入'), show('comment', '点评', '1')],
+    items: [
+      show('hotValue', '人气值', '1'),
+      show('fansEnergy', '涨粉能量', '1'),
+      show('giftIncome', '礼物收入'),
+      show('comment', '点评', '1'),
+    ],
   },
 ]
 

@@ -13,8 +13,26 @@ const BASE_BY_LENGTH: Record<number, number> = { 5: 30000, 6: 6000, 7: 1500, 8: 
 /** Rough first year of each number length. */
 const FIRST_YEAR: Record<number, number> = { 5: 1999, 6: 2000, 7: 2001, 8: 2003, 9: 2006, 10: 2011, 11: 2018 }
 
-const NICKNAMES = ['追风少年', '一颗柠檬', '晚风与你', '橘子汽水', '山川湖海', '小熊软糖', '星星点灯', '不吃香菜', '人间理想', '半糖主义']
-const SIGNATURES = ['把日子过成喜欢的样子', '心有山海，静而无边', '慢慢来，比较快', '今天也要元气满满', '保持热爱，奔赴山海', '']
+const NICKNAMES = [
+  '追风少年',
+  '一颗柠檬',
+  '晚风与你',
+  '橘子汽水',
+  '山川湖海',
+  '小熊软糖',
+  '星星点灯',
+  '不吃香菜',
+  '人间理想',
+  '半糖主义',
+]
+const SIGNATURES = [
+  '把日子过成喜欢的样子',
+  '心有山海，静而无边',
+  '慢慢来，比较快',
+  '今天也要元气满满',
+  '保持热爱，奔赴山海',
+  '',
+]
 const PROVINCES: [string, string][] = [
   ['广东', '深圳'],
   ['浙江', '杭州'],
@@ -25,7 +43,20 @@ const PROVINCES: [string, string][] = [
   ['上海', '浦东'],
   ['山东', '青岛'],
 ]
-const CONSTELLATIONS = ['白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座', '水瓶座', '双鱼座']
+const CONSTELLATIONS = [
+  '白羊座',
+  '金牛座',
+  '双子座',
+  '巨蟹座',
+  '狮子座',
+  '处女座',
+  '天秤座',
+  '天蝎座',
+  '射手座',
+  '摩羯座',
+  '水瓶座',
+  '双鱼座',
+]
 const ZODIAC = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪']
 const BLOOD = ['A型', 'B型', 'O型', 'AB型']
 const ITEMS = [
@@ -73,7 +104,13 @@ const isPalindrome = (qq: string) => qq === [...qq].reverse().join('')
 /** Valuation rows: length, patterns and lucky digits; the total is their sum. */
 export function patternRows(qq: string): DetailRow[] {
   const rows: DetailRow[] = [
-    { label: '号码位数', type: `${qq.length}位QQ号`, number: qq, change: BASE_BY_LENGTH[qq.length], typeHighlight: qq.length <= 6 },
+    {
+      label: '号码位数',
+      type: `${qq.length}位QQ号`,
+      number: qq,
+      change: BASE_BY_LENGTH[qq.length],
+      typeHighlight: qq.length <= 6,
+    },
   ]
   const repeat = longestRepeat(qq)
   if (repeat.length >= 3) {
@@ -100,9 +137,11 @@ export function patternRows(qq: string): DetailRow[] {
     rows.push({ label: '对称号', type: '首尾对称', number: qq, change: BASE_BY_LENGTH[qq.length], typeHighlight: true })
   }
   const lucky = [...qq].filter((d) => d === '6' || d === '8' || d === '9').length
-  if (lucky >= 2) rows.push({ label: '吉祥数字', type: `含${lucky}个6/8/9`, number: qq, change: lucky * 20, typeHighlight: false })
+  if (lucky >= 2)
+    rows.push({ label: '吉祥数字', type: `含${lucky}个6/8/9`, number: qq, change: lucky * 20, typeHighlight: false })
   const fours = [...qq].filter((d) => d === '4').length
-  if (fours >= 2) rows.push({ label: '数字4', type: `含${fours}个4`, number: qq, change: -fours * 15, typeHighlight: false })
+  if (fours >= 2)
+    rows.push({ label: '数字4', type: `含${fours}个4`, number: qq, change: -fours * 15, typeHighlight: false })
   return rows
 }
 
@@ -123,7 +162,7 @@ export function qqAnswer(qq: string, base: string): Record<string, unknown> {
   const regTime = Math.min(Date.UTC(regYear, pick.int(0, 11), pick.int(1, 28)) / 1000, REFERENCE - 400 * DAY)
   const reg = new Date(regTime * 1000)
   const spanDays = Math.floor((REFERENCE - regTime) / DAY)
-  const qDays = Math.floor(spanDays * pick.int(35, 90) / 100)
+  const qDays = Math.floor((spanDays * pick.int(35, 90)) / 100)
   // Active days for level L are L² + 4L.
   const qqLevel = Math.floor(Math.sqrt(4 + qDays) - 2)
   const nextLevelDays = (qqLevel + 1) ** 2 + 4 * (qqLevel + 1) - qDays
@@ -170,12 +209,15 @@ export function qqAnswer(qq: string, base: string): Record<string, unknown> {
     valuation: totalPrice,
     qq,
     rating: gradeOf(totalPrice),
-    items: pick.some(ITEMS, pick.int(0, 3)).map((item) => ({ imgurl: `${base}/static/img/item-${item.key}.svg`, name: item.name, level: item.level })),
+    items: pick
+      .some(ITEMS, pick.int(0, 3))
+      .map((item) => ({ imgurl: `${base}/static/img/item-${item.key}.svg`, name: item.name, level: item.level })),
   }
   // Older answers lack some fields; the client then falls back, so vary them by the number.
   if (pick.int(0, 1) === 0) data.nickname = nick
   if (pick.int(0, 2) !== 0) data.rank = String(pick.int(1000000, 9999999))
-  if (pick.int(0, 1) === 0) data.regDate = `${reg.getUTCFullYear()}-${pad(reg.getUTCMonth() + 1)}-${pad(reg.getUTCDate())}`
+  if (pick.int(0, 1) === 0)
+    data.regDate = `${reg.getUTCFullYear()}-${pad(reg.getUTCMonth() + 1)}-${pad(reg.getUTCDate())}`
   if (pick.int(0, 2) === 0) data.qYear = `${years}年`
   if (pick.int(0, 3) !== 0) {
     data.constellationStr = pick.pick(CONSTELLATIONS)

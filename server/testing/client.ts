@@ -12,7 +12,8 @@ export const TEST_IMEI = 'e2e-test-device-0001'
 export type Value = string | number | null | undefined
 export type Params = Record<string, Value>
 
-export interface Answer<T = any> { // eslint-disable-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export interface Answer<T = any> {
   code: number
   data: T
   msg?: string
@@ -71,7 +72,10 @@ export function decodeAnswerData(data: string, offset = TEST_ANSWER_OFFSET): unk
 }
 
 /** The form body and headers the desktop client would send for these parameters. */
-export function buildRequest(params: Params, options: SignedPostOptions = {}): { body: string; headers: Record<string, string> } {
+export function buildRequest(
+  params: Params,
+  options: SignedPostOptions = {},
+): { body: string; headers: Record<string, string> } {
   const deviceId = options.headers?.imei ?? TEST_IMEI
   const all: Params = { ...params, ...standardParams(options.timestamp ?? Date.now(), deviceId) }
   if (!options.unsigned) all.sign = signParams(all, options.key)
@@ -100,13 +104,23 @@ export async function signedPost<T = any>( // eslint-disable-line @typescript-es
   headersOrOptions: Record<string, string> | SignedPostOptions = {},
 ): Promise<Answer<T>> {
   const options: SignedPostOptions =
-    'headers' in headersOrOptions || 'key' in headersOrOptions || 'timestamp' in headersOrOptions || 'unsigned' in headersOrOptions || 'raw' in headersOrOptions
+    'headers' in headersOrOptions ||
+    'key' in headersOrOptions ||
+    'timestamp' in headersOrOptions ||
+    'unsigned' in headersOrOptions ||
+    'raw' in headersOrOptions
       ? (headersOrOptions as SignedPostOptions)
       : { headers: headersOrOptions as Record<string, string> }
   const { body, headers } = buildRequest(params, options)
   const response = await fetch(apiUrl(baseUrl, endpoint), { method: 'POST', headers, body })
   const answer = (await response.json()) as Answer<T>
-  if (!options.raw && typeof answer.data === 'string' && answer.data !== '' && answer.code !== 777 && answer.code !== 1001) {
+  if (
+    !options.raw &&
+    typeof answer.data === 'string' &&
+    answer.data !== '' &&
+    answer.code !== 777 &&
+    answer.code !== 1001
+  ) {
     answer.data = decodeAnswerData(answer.data) as T
   }
   return answer
@@ -123,7 +137,8 @@ export async function loginDemo(
   imei = TEST_IMEI,
   phone = DEMO_PHONE,
   password = DEMO_PASSWORD,
-): Promise<Record<string, any>> { // eslint-disable-line @typescript-eslint/no-explicit-any
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+): Promise<Record<string, any>> {
   const answer = await signedPost(baseUrl, 'user/open/phonePasswordLogin', { phone, password }, { imei })
   if (answer.success !== true) throw new Error(`demo login failed: ${answer.code} ${answer.msg ?? ''}`)
   return answer.data

@@ -6,9 +6,24 @@ import { openCommand } from './system-actions'
 
 describe('finding a browser', () => {
   it.each([
-    { name: 'CHROMIUM_PATH first', env: { CHROMIUM_PATH: '/opt/c/chrome', PATH: '/usr/bin' }, files: ['/opt/c/chrome', '/usr/bin/chromium'], found: '/opt/c/chrome' },
-    { name: 'a CHROMIUM_PATH that does not exist is no browser', env: { CHROMIUM_PATH: '/nope', PATH: '/usr/bin' }, files: ['/usr/bin/chromium'], found: null },
-    { name: 'chromium before google-chrome', env: { PATH: '/a:/b' }, files: ['/a/google-chrome', '/b/chromium'], found: '/b/chromium' },
+    {
+      name: 'CHROMIUM_PATH first',
+      env: { CHROMIUM_PATH: '/opt/c/chrome', PATH: '/usr/bin' },
+      files: ['/opt/c/chrome', '/usr/bin/chromium'],
+      found: '/opt/c/chrome',
+    },
+    {
+      name: 'a CHROMIUM_PATH that does not exist is no browser',
+      env: { CHROMIUM_PATH: '/nope', PATH: '/usr/bin' },
+      files: ['/usr/bin/chromium'],
+      found: null,
+    },
+    {
+      name: 'chromium before google-chrome',
+      env: { PATH: '/a:/b' },
+      files: ['/a/google-chrome', '/b/chromium'],
+      found: '/b/chromium',
+    },
     { name: 'edge on PATH', env: { PATH: '/a:/b' }, files: ['/b/microsoft-edge'], found: '/b/microsoft-edge' },
     { name: 'none', env: { PATH: '/a' }, files: [], found: null },
   ])('linux: $name', ({ env, files, found }) => {
@@ -30,7 +45,13 @@ describe('browser switches', () => {
   it('app windows, autoplay and file-URL modules; no DevTools port, no web-security switch', () => {
     const args = browserArgs('production')
     expect(args.some((a) => a.startsWith('--app='))).toBe(true)
-    expect(args).toEqual(expect.arrayContaining(['--allow-file-access-from-files', '--autoplay-policy=no-user-gesture-required', '--no-first-run']))
+    expect(args).toEqual(
+      expect.arrayContaining([
+        '--allow-file-access-from-files',
+        '--autoplay-policy=no-user-gesture-required',
+        '--no-first-run',
+      ]),
+    )
     expect(args.filter((a) => /remote-debugging-port|disable-web-security|auto-open-devtools/.test(a))).toEqual([])
     expect(browserArgs('development')).toContain('--auto-open-devtools-for-tabs')
   })

@@ -36,8 +36,19 @@ describe('dialog program arguments', () => {
   })
 
   it('PowerShell and osascript get the options as data, never as script text', () => {
-    const ps = JSON.parse(Buffer.from(powershellPayload('save', { title: "a'; rm -rf /", defaultPath: 'C:\\out\\p.png', filters }), 'base64').toString())
-    expect(ps).toEqual({ kind: 'save', title: "a'; rm -rf /", filter: '图片|*.png;*.jpg|全部|*', directory: 'C:\\out', fileName: 'p.png' })
+    const ps = JSON.parse(
+      Buffer.from(
+        powershellPayload('save', { title: "a'; rm -rf /", defaultPath: 'C:\\out\\p.png', filters }),
+        'base64',
+      ).toString(),
+    )
+    expect(ps).toEqual({
+      kind: 'save',
+      title: "a'; rm -rf /",
+      filter: '图片|*.png;*.jpg|全部|*',
+      directory: 'C:\\out',
+      fileName: 'p.png',
+    })
     expect(JSON.parse(osascriptPayload('open', { filters, defaultPath: '/Users/u/x.png' }))).toEqual({
       kind: 'open',
       title: '',
@@ -50,7 +61,10 @@ describe('dialog program arguments', () => {
 
 type Tools = { [command: string]: RunResult | 'missing' | undefined }
 
-function runner(results: Tools): { run: Runner; calls: { command: string; args: string[]; env?: Record<string, string> }[] } {
+function runner(results: Tools): {
+  run: Runner
+  calls: { command: string; args: string[]; env?: Record<string, string> }[]
+} {
   const calls: { command: string; args: string[]; env?: Record<string, string> }[] = []
   const run: Runner = async (command, args, options) => {
     calls.push({ command, args, env: options?.env })
@@ -67,12 +81,24 @@ describe('dialog answers per platform', () => {
   it.each([
     { platform: 'linux', tools: { zenity: ok('/home/u/a.png\n') }, answer: '/home/u/a.png' },
     { platform: 'linux', tools: { zenity: { code: 1, stdout: '', stderr: '' } }, answer: null },
-    { platform: 'linux', tools: { zenity: 'missing' as const, kdialog: ok('/home/u/b.png\n') }, answer: '/home/u/b.png' },
-    { platform: 'linux', tools: { zenity: 'missing' as const, kdialog: { code: 1, stdout: '', stderr: '' } }, answer: null },
+    {
+      platform: 'linux',
+      tools: { zenity: 'missing' as const, kdialog: ok('/home/u/b.png\n') },
+      answer: '/home/u/b.png',
+    },
+    {
+      platform: 'linux',
+      tools: { zenity: 'missing' as const, kdialog: { code: 1, stdout: '', stderr: '' } },
+      answer: null,
+    },
     { platform: 'win32', tools: { 'powershell.exe': ok('C:\\Users\\u\\a.png') }, answer: 'C:\\Users\\u\\a.png' },
     { platform: 'win32', tools: { 'powershell.exe': ok('') }, answer: null },
     { platform: 'darwin', tools: { osascript: ok('/Users/u/a.png\n') }, answer: '/Users/u/a.png' },
-    { platform: 'darwin', tools: { osascript: { code: 1, stdout: '', stderr: 'execution error: User canceled. (-128)' } }, answer: null },
+    {
+      platform: 'darwin',
+      tools: { osascript: { code: 1, stdout: '', stderr: 'execution error: User canceled. (-128)' } },
+      answer: null,
+    },
   ])('$platform with $tools answers $answer', async ({ platform, tools, answer }) => {
     const { run } = runner(tools as Tools)
     const dialogs = nativeDialogs({ platform, run })
@@ -82,8 +108,16 @@ describe('dialog answers per platform', () => {
 
   it.each([
     { platform: 'linux', tools: { zenity: 'missing' as const, kdialog: 'missing' as const }, error: /install zenity/ },
-    { platform: 'linux', tools: { zenity: { code: 5, stdout: '', stderr: 'Gtk-WARNING cannot open display' } }, error: /zenity failed/ },
-    { platform: 'darwin', tools: { osascript: { code: 1, stdout: '', stderr: 'syntax error' } }, error: /dialog failed/ },
+    {
+      platform: 'linux',
+      tools: { zenity: { code: 5, stdout: '', stderr: 'Gtk-WARNING cannot open display' } },
+      error: /zenity failed/,
+    },
+    {
+      platform: 'darwin',
+      tools: { osascript: { code: 1, stdout: '', stderr: 'syntax error' } },
+      error: /dialog failed/,
+    },
     { platform: 'win32', tools: { 'powershell.exe': { code: 1, stdout: '', stderr: 'boom' } }, error: /dialog failed/ },
   ])('$platform: a broken dialog is an error, not a cancel', async ({ platform, tools, error }) => {
     const { run } = runner(tools as Tools)

@@ -113,12 +113,19 @@ export interface NativeDialogOptions {
 }
 
 /** The dialogs of the machine the host runs on. */
-export function nativeDialogs({ platform = process.platform, run = runProgram }: NativeDialogOptions = {}): DialogProvider {
+export function nativeDialogs({
+  platform = process.platform,
+  run = runProgram,
+}: NativeDialogOptions = {}): DialogProvider {
   async function show(kind: Kind, options: Options): Promise<string | null> {
     if (platform === 'win32') {
-      const result = await run('powershell.exe', ['-NoProfile', '-NonInteractive', '-STA', '-Command', POWERSHELL_SCRIPT], {
-        env: { PELUNOR_DIALOG: powershellPayload(kind, options) },
-      })
+      const result = await run(
+        'powershell.exe',
+        ['-NoProfile', '-NonInteractive', '-STA', '-Command', POWERSHELL_SCRIPT],
+        {
+          env: { PELUNOR_DIALOG: powershellPayload(kind, options) },
+        },
+      )
       if (result.code !== 0) throw new Error(`the file dialog failed: ${result.stderr.trim()}`)
       return firstLine(result.stdout)
     }

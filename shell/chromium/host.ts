@@ -144,7 +144,8 @@ class ChromiumWindow implements PlatformWindow {
       windowId: this.windowId,
       bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height, windowState: 'normal' },
     })
-    if (bounds.width !== undefined && bounds.height !== undefined) this.size = { width: bounds.width, height: bounds.height }
+    if (bounds.width !== undefined && bounds.height !== undefined)
+      this.size = { width: bounds.width, height: bounds.height }
   }
 
   async load(url: string): Promise<void> {

@@ -12,7 +12,13 @@ export const PUSH_BINDING_NAME = '__pelunorShellPush'
 export const LISTENER_COUNT_NAME = '__pelunorShellListenerCount'
 
 export function pageBridgeScript(pageBase: string): string {
-  const config = JSON.stringify({ pageBase, binding: BINDING_NAME, push: PUSH_BINDING_NAME, deliver: DELIVER_NAME, listenerCount: LISTENER_COUNT_NAME })
+  const config = JSON.stringify({
+    pageBase,
+    binding: BINDING_NAME,
+    push: PUSH_BINDING_NAME,
+    deliver: DELIVER_NAME,
+    listenerCount: LISTENER_COUNT_NAME,
+  })
   return `(() => {
   const cfg = ${config};
   const strip = (href) => { try { const u = new URL(href); u.hash = ''; return u.href } catch (e) { return null } };

@@ -27,12 +27,15 @@ async function coreWithKeyFile(dir: string) {
 }
 
 describe('protect and unprotect with the key file', () => {
-  it.each(['{"apptoken":"t0k3n","nickname":"主播"}', 'x', ''])('round trip of %j, lower-case hex in between', async (text) => {
-    const { core } = await coreWithKeyFile(folder())
-    const hex = await core.protect(text)
-    expect(hex).toMatch(/^[0-9a-f]+$/)
-    expect(await core.unprotect(hex)).toBe(text)
-  })
+  it.each(['{"apptoken":"t0k3n","nickname":"主播"}', 'x', ''])(
+    'round trip of %j, lower-case hex in between',
+    async (text) => {
+      const { core } = await coreWithKeyFile(folder())
+      const hex = await core.protect(text)
+      expect(hex).toMatch(/^[0-9a-f]+$/)
+      expect(await core.unprotect(hex)).toBe(text)
+    },
+  )
 
   it.each([
     { name: 'odd length', hex: (h: string) => h.slice(1) },
@@ -92,10 +95,42 @@ describe('where the key comes from', () => {
 
   it.each([
     { name: 'the OS store key wins', os: K1, osFails: {}, file: K2, uses: 'os', osSaves: 0, fileSaves: 0 },
-    { name: 'a key file from an earlier start stays in use', os: null, osFails: {}, file: K2, uses: 'file', osSaves: 0, fileSaves: 0 },
-    { name: 'a new key goes to the OS store', os: null, osFails: {}, file: null, uses: 'new', osSaves: 1, fileSaves: 0 },
-    { name: 'no OS store: a new key goes to the file', os: null, osFails: { load: true }, file: null, uses: 'new', osSaves: 0, fileSaves: 1 },
-    { name: 'an OS store that refuses: the file', os: null, osFails: { save: true }, file: null, uses: 'new', osSaves: 0, fileSaves: 1 },
+    {
+      name: 'a key file from an earlier start stays in use',
+      os: null,
+      osFails: {},
+      file: K2,
+      uses: 'file',
+      osSaves: 0,
+      fileSaves: 0,
+    },
+    {
+      name: 'a new key goes to the OS store',
+      os: null,
+      osFails: {},
+      file: null,
+      uses: 'new',
+      osSaves: 1,
+      fileSaves: 0,
+    },
+    {
+      name: 'no OS store: a new key goes to the file',
+      os: null,
+      osFails: { load: true },
+      file: null,
+      uses: 'new',
+      osSaves: 0,
+      fileSaves: 1,
+    },
+    {
+      name: 'an OS store that refuses: the file',
+      os: null,
+      osFails: { save: true },
+      file: null,
+      uses: 'new',
+      osSaves: 0,
+      fileSaves: 1,
+    },
   ])('$name', async ({ os, osFails, file, uses, osSaves, fileSaves }) => {
     const o = place('os', os, osFails)
     const f = place('file', file)

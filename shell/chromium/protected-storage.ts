@@ -63,9 +63,13 @@ export function secretToolPlace(run: Runner): KeyPlace {
       return asKey(result.stdout)
     },
     async save(key) {
-      const result = await run('secret-tool', ['store', '--label=Pelunor storage key', 'service', SERVICE, 'account', ACCOUNT], {
-        input: key.toString('base64'),
-      })
+      const result = await run(
+        'secret-tool',
+        ['store', '--label=Pelunor storage key', 'service', SERVICE, 'account', ACCOUNT],
+        {
+          input: key.toString('base64'),
+        },
+      )
       if (result.code !== 0) throw new Error(`secret-tool store failed: ${result.stderr.trim()}`)
     },
   }
@@ -82,7 +86,16 @@ export function keychainPlace(run: Runner): KeyPlace {
       return asKey(result.stdout)
     },
     async save(key) {
-      const result = await run('security', ['add-generic-password', '-U', '-s', SERVICE, '-a', ACCOUNT, '-w', key.toString('base64')])
+      const result = await run('security', [
+        'add-generic-password',
+        '-U',
+        '-s',
+        SERVICE,
+        '-a',
+        ACCOUNT,
+        '-w',
+        key.toString('base64'),
+      ])
       if (result.code !== 0) throw new Error(`security add-generic-password failed: ${result.stderr.trim()}`)
     },
   }
@@ -146,7 +159,9 @@ export async function resolveKey(places: { os: KeyPlace | null; file: KeyPlace }
       if (key) return key
     } catch (error) {
       osUsable = false
-      log.info(`${places.os.name} is not reachable (${error instanceof Error ? error.message : String(error)}); using the key file`)
+      log.info(
+        `${places.os.name} is not reachable (${error instanceof Error ? error.message : String(error)}); using the key file`,
+      )
     }
   }
   const fromFile = await places.file.load()
@@ -157,7 +172,9 @@ export async function resolveKey(places: { os: KeyPlace | null; file: KeyPlace }
       await places.os.save(key)
       return key
     } catch (error) {
-      log.info(`${places.os.name} did not take the key (${error instanceof Error ? error.message : String(error)}); using the key file`)
+      log.info(
+        `${places.os.name} did not take the key (${error instanceof Error ? error.message : String(error)}); using the key file`,
+      )
     }
   }
   try {
@@ -182,7 +199,8 @@ export function encrypt(key: Buffer, text: string): Buffer {
 
 export function decrypt(key: Buffer, data: Uint8Array): string {
   const bytes = Buffer.from(data)
-  if (bytes.length < 1 + IV_BYTES + TAG_BYTES || bytes[0] !== VERSION) throw new Error('not data this program protected')
+  if (bytes.length < 1 + IV_BYTES + TAG_BYTES || bytes[0] !== VERSION)
+    throw new Error('not data this program protected')
   const iv = bytes.subarray(1, 1 + IV_BYTES)
   const tag = bytes.subarray(1 + IV_BYTES, 1 + IV_BYTES + TAG_BYTES)
   const decipher = createDecipheriv('aes-256-gcm', key, iv)

@@ -24,7 +24,12 @@ export function openUrlWithSystem(url: string): Promise<void> {
 
 function clipboardCommands(platform: string, env: Record<string, string | undefined>): [string, string[]][] {
   if (platform === 'win32') {
-    return [['powershell.exe', ['-NoProfile', '-NonInteractive', '-Command', 'Set-Clipboard -Value ([Console]::In.ReadToEnd())']]]
+    return [
+      [
+        'powershell.exe',
+        ['-NoProfile', '-NonInteractive', '-Command', 'Set-Clipboard -Value ([Console]::In.ReadToEnd())'],
+      ],
+    ]
   }
   if (platform === 'darwin') return [['pbcopy', []]]
   const list: [string, string[]][] = [
@@ -38,7 +43,11 @@ function clipboardCommands(platform: string, env: Record<string, string | undefi
  * The browser's own clipboard through the given page first (it needs no extra program), then
  * the system's clipboard programs.
  */
-export async function writeClipboardWithSystem(text: string, page: Page | null, run: Runner = runProgram): Promise<void> {
+export async function writeClipboardWithSystem(
+  text: string,
+  page: Page | null,
+  run: Runner = runProgram,
+): Promise<void> {
   if (page && !page.isClosed()) {
     try {
       await page.evaluate(async (t) => {

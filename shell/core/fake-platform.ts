@@ -11,7 +11,12 @@ export class FakeWindow implements PlatformWindow {
   bounds: Bounds
 
   constructor(readonly wanted: WindowSpec) {
-    this.bounds = { x: wanted.bounds.x ?? 100, y: wanted.bounds.y ?? 50, width: wanted.bounds.width, height: wanted.bounds.height }
+    this.bounds = {
+      x: wanted.bounds.x ?? 100,
+      y: wanted.bounds.y ?? 50,
+      width: wanted.bounds.width,
+      height: wanted.bounds.height,
+    }
   }
 
   async load(url: string) {
@@ -50,7 +55,9 @@ export interface FakePlatform extends Platform {
   dialogOptions: (OpenFileOptions | SaveFileOptions)[]
 }
 
-export function fakePlatform(overrides: { os?: string; workHeight?: number; storage?: ProtectedStorage; supportsActivation?: boolean } = {}): FakePlatform {
+export function fakePlatform(
+  overrides: { os?: string; workHeight?: number; storage?: ProtectedStorage; supportsActivation?: boolean } = {},
+): FakePlatform {
   const p: FakePlatform = {
     os: overrides.os ?? 'linux',
     supportsActivation: overrides.supportsActivation ?? false,

@@ -79,7 +79,10 @@ export interface Platform {
 
 export const consoleLogger: Logger = {
   error(message, error) {
-    console.error(`[shell] ${message}`, ...(error === undefined ? [] : [error instanceof Error ? error.message : error]))
+    console.error(
+      `[shell] ${message}`,
+      ...(error === undefined ? [] : [error instanceof Error ? error.message : error]),
+    )
   },
   info(message) {
     console.log(`[shell] ${message}`)

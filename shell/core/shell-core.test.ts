@@ -20,14 +20,17 @@ describe('window sizes', () => {
     { workHeight: 1080, min: { width: 405, height: 720 }, opens: { width: 540, height: 960 } },
     // Above one and a half times 960 the minimum is taller than the base size and wins.
     { workHeight: 1600, min: { width: 599, height: 1066 }, opens: { width: 599, height: 1066 } },
-  ])('a work area $workHeight px high gives a minimum of $min.width × $min.height', async ({ workHeight, min, opens }) => {
-    expect(minimumSize(workHeight)).toEqual(min)
-    expect(initialSize(min)).toEqual(opens)
-    const { main } = await started(fakePlatform({ workHeight }))
-    expect(main.wanted.minSize).toEqual(min)
-    expect(main.wanted.bounds).toEqual(opens)
-    expect(main.wanted.aspectRatio).toBe(0.5625)
-  })
+  ])(
+    'a work area $workHeight px high gives a minimum of $min.width × $min.height',
+    async ({ workHeight, min, opens }) => {
+      expect(minimumSize(workHeight)).toEqual(min)
+      expect(initialSize(min)).toEqual(opens)
+      const { main } = await started(fakePlatform({ workHeight }))
+      expect(main.wanted.minSize).toEqual(min)
+      expect(main.wanted.bounds).toEqual(opens)
+      expect(main.wanted.aspectRatio).toBe(0.5625)
+    },
+  )
 
   it.each([
     { name: 'a width drag sets the height', size: { width: 720, height: 960 }, settles: { width: 720, height: 1280 } },
@@ -131,18 +134,21 @@ describe('close requests and program end', () => {
     { os: 'darwin', activation: true, quits: 0 },
     // A host that cannot hear dock activation ends on macOS too, or nothing could bring a window back.
     { os: 'darwin', activation: false, quits: 1 },
-  ])('closing the main window closes the live one; on $os (activation: $activation) quits $quits', async ({ os, activation, quits }) => {
-    const { core, platform, main } = await started(fakePlatform({ os, supportsActivation: activation }))
-    await core.openLive()
-    main.close()
-    expect(platform.windows[1].isDestroyed()).toBe(true)
-    expect(platform.quits).toBe(quits)
-    if (!quits) {
-      await core.activate()
-      expect(platform.windows).toHaveLength(3)
-      expect(platform.windows[2].wanted.role).toBe('main')
-    }
-  })
+  ])(
+    'closing the main window closes the live one; on $os (activation: $activation) quits $quits',
+    async ({ os, activation, quits }) => {
+      const { core, platform, main } = await started(fakePlatform({ os, supportsActivation: activation }))
+      await core.openLive()
+      main.close()
+      expect(platform.windows[1].isDestroyed()).toBe(true)
+      expect(platform.quits).toBe(quits)
+      if (!quits) {
+        await core.activate()
+        expect(platform.windows).toHaveLength(3)
+        expect(platform.windows[2].wanted.role).toBe('main')
+      }
+    },
+  )
 })
 
 describe('configuration push', () => {

@@ -139,7 +139,9 @@ export class ShellCore {
     if (!main) return null
     const mainBounds = await main.getBounds()
     const min = minimumSize((await this.platform.workArea()).height)
-    const live = await this.platform.createWindow(this.wanted('live', { ...initialSize(min), ...livePosition(mainBounds) }, min))
+    const live = await this.platform.createWindow(
+      this.wanted('live', { ...initialSize(min), ...livePosition(mainBounds) }, min),
+    )
     this.live = live
     live.onClosed(() => {
       if (this.live === live) this.live = null

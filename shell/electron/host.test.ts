@@ -20,7 +20,9 @@ class FakeWindow implements WindowLike {
   openHandler: ((d: E.HandlerDetails) => E.WindowOpenHandlerResponse) | null = null
   private closedListeners: (() => void)[] = []
   webContents = {
-    mainFrame: { url: '', processId: 1, routingId: FakeWindow.all.length + 1 } as { -readonly [K in keyof FrameLike]: FrameLike[K] },
+    mainFrame: { url: '', processId: 1, routingId: FakeWindow.all.length + 1 } as {
+      -readonly [K in keyof FrameLike]: FrameLike[K]
+    },
     send: (channel: string, ...args: unknown[]) => void this.sent.push([channel, ...args]),
     openDevTools: () => void this.devTools++,
     executeJavaScript: async () => undefined,
@@ -51,7 +53,12 @@ class FakeWindow implements WindowLike {
     for (const l of this.closedListeners.splice(0)) l()
   }
   getBounds() {
-    return { x: this.options.x ?? 20, y: this.options.y ?? 30, width: this.options.width ?? 0, height: this.options.height ?? 0 }
+    return {
+      x: this.options.x ?? 20,
+      y: this.options.y ?? 30,
+      width: this.options.width ?? 0,
+      height: this.options.height ?? 0,
+    }
   }
   isDestroyed() {
     return this.destroyed
@@ -67,7 +74,13 @@ function fakeElectron(opts: { encryption?: boolean; openAnswer?: { canceled: boo
   const notices = new Map<string, (e: IpcEventLike, ...a: unknown[]) => void>()
   const handlers = new Map<string, (e: IpcEventLike, ...a: unknown[]) => unknown>()
   const appEvents = new Map<string, () => void>()
-  const record = { quits: 0, switches: [] as string[][], menu: 'default' as string | null, opened: [] as string[], dialogs: [] as unknown[] }
+  const record = {
+    quits: 0,
+    switches: [] as string[][],
+    menu: 'default' as string | null,
+    opened: [] as string[],
+    dialogs: [] as unknown[],
+  }
   const api: ElectronApi = {
     app: {
       quit: () => void record.quits++,
@@ -101,7 +114,12 @@ function fakeElectron(opts: { encryption?: boolean; openAnswer?: { canceled: boo
   return { api, record, notices, handlers, appEvents }
 }
 
-async function started(opts: Parameters<typeof fakeElectron>[0] = {}, platform = 'linux', mode: 'production' | 'development' = 'production', dataDir?: string) {
+async function started(
+  opts: Parameters<typeof fakeElectron>[0] = {},
+  platform = 'linux',
+  mode: 'production' | 'development' = 'production',
+  dataDir?: string,
+) {
   const fake = fakeElectron(opts)
   const errors: string[] = []
   const host = createElectronHost(fake.api, {
@@ -113,9 +131,14 @@ async function started(opts: Parameters<typeof fakeElectron>[0] = {}, platform =
     log: { error: (m) => void errors.push(m), info: () => {} },
   })
   await host.start()
-  const eventFrom = (win: FakeWindow, frame: FrameLike | null = win.webContents.mainFrame): IpcEventLike => ({ sender: win.webContents, senderFrame: frame })
-  const ask = (event: IpcEventLike, method: string, ...args: unknown[]) => fake.handlers.get(ASK_CHANNEL)!(event, method, args)
-  const notify = (event: IpcEventLike, method: string, ...args: unknown[]) => fake.notices.get(NOTICE_CHANNEL)!(event, method, args)
+  const eventFrom = (win: FakeWindow, frame: FrameLike | null = win.webContents.mainFrame): IpcEventLike => ({
+    sender: win.webContents,
+    senderFrame: frame,
+  })
+  const ask = (event: IpcEventLike, method: string, ...args: unknown[]) =>
+    fake.handlers.get(ASK_CHANNEL)!(event, method, args)
+  const notify = (event: IpcEventLike, method: string, ...args: unknown[]) =>
+    fake.notices.get(NOTICE_CHANNEL)!(event, method, args)
   return { ...fake, host, errors, eventFrom, ask, notify, main: FakeWindow.all[0] }
 }
 
@@ -126,8 +149,21 @@ describe('Electron host', () => {
     const { record, main } = await started()
     expect(record.switches).toContainEqual(['autoplay-policy', 'no-user-gesture-required'])
     expect(record.menu).toBeNull()
-    expect(main.options).toMatchObject({ width: 540, height: 960, minWidth: 389, minHeight: 693, resizable: true, maximizable: true, autoHideMenuBar: true })
-    expect(main.options.webPreferences).toMatchObject({ contextIsolation: true, sandbox: true, nodeIntegration: false, preload: '/app/dist/electron/preload.cjs' })
+    expect(main.options).toMatchObject({
+      width: 540,
+      height: 960,
+      minWidth: 389,
+      minHeight: 693,
+      resizable: true,
+      maximizable: true,
+      autoHideMenuBar: true,
+    })
+    expect(main.options.webPreferences).toMatchObject({
+      contextIsolation: true,
+      sandbox: true,
+      nodeIntegration: false,
+      preload: '/app/dist/electron/preload.cjs',
+    })
     expect(main.aspect).toBe(540 / 960)
     expect(main.loaded).toEqual([`${BASE}#/`])
     expect(main.devTools).toBe(0)
@@ -151,9 +187,15 @@ describe('Electron host', () => {
   })
 
   it.each([
-    { name: 'a subframe', event: (w: FakeWindow) => ({ sender: w.webContents, senderFrame: { url: BASE, processId: 9, routingId: 99 } }) },
+    {
+      name: 'a subframe',
+      event: (w: FakeWindow) => ({ sender: w.webContents, senderFrame: { url: BASE, processId: 9, routingId: 99 } }),
+    },
     { name: 'no frame', event: (w: FakeWindow) => ({ sender: w.webContents, senderFrame: null }) },
-    { name: 'another web contents', event: () => ({ sender: {}, senderFrame: { url: BASE, processId: 1, routingId: 1 } }) },
+    {
+      name: 'another web contents',
+      event: () => ({ sender: {}, senderFrame: { url: BASE, processId: 1, routingId: 1 } }),
+    },
     {
       name: 'a foreign page in the main window',
       event: (w: FakeWindow) => {

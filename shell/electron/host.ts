@@ -128,11 +128,16 @@ class ElectronWindow implements PlatformWindow {
   }
 }
 
-export function windowOptions(wanted: WindowSpec, options: Pick<ElectronHostOptions, 'preloadPath' | 'iconPath' | 'pageBase'>): E.BrowserWindowConstructorOptions {
+export function windowOptions(
+  wanted: WindowSpec,
+  options: Pick<ElectronHostOptions, 'preloadPath' | 'iconPath' | 'pageBase'>,
+): E.BrowserWindowConstructorOptions {
   return {
     width: wanted.bounds.width,
     height: wanted.bounds.height,
-    ...(wanted.bounds.x !== undefined && wanted.bounds.y !== undefined ? { x: wanted.bounds.x, y: wanted.bounds.y } : {}),
+    ...(wanted.bounds.x !== undefined && wanted.bounds.y !== undefined
+      ? { x: wanted.bounds.x, y: wanted.bounds.y }
+      : {}),
     minWidth: wanted.minSize.width,
     minHeight: wanted.minSize.height,
     resizable: true,
@@ -151,7 +156,10 @@ export function windowOptions(wanted: WindowSpec, options: Pick<ElectronHostOpti
 }
 
 /** Builds the platform and the core, and wires IPC and the app's lifecycle to them. */
-export function createElectronHost(api: ElectronApi, options: ElectronHostOptions): { core: ShellCore; platform: Platform; start(): Promise<void> } {
+export function createElectronHost(
+  api: ElectronApi,
+  options: ElectronHostOptions,
+): { core: ShellCore; platform: Platform; start(): Promise<void> } {
   const windows: Partial<Record<WindowRole, ElectronWindow>> = {}
   // Without an OS store (Linux with no key ring) the user record must still be ciphertext: our own
   // key, in a file only the user can read, takes over.

@@ -18,7 +18,8 @@ const base = process.argv.find((a) => a.startsWith(PAGE_BASE_ARG))?.slice(PAGE_B
 
 if (base && strip(location.href) === strip(base)) {
   const notify = (method: string, args: unknown[]): void => ipcRenderer.send(NOTICE_CHANNEL, method, args)
-  const ask = <T>(method: string, args: unknown[]): Promise<T> => ipcRenderer.invoke(ASK_CHANNEL, method, args) as Promise<T>
+  const ask = <T>(method: string, args: unknown[]): Promise<T> =>
+    ipcRenderer.invoke(ASK_CHANNEL, method, args) as Promise<T>
   const listeners = new Set<(record: unknown) => void>()
   ipcRenderer.on(CONFIG_UPDATE_CHANNEL, (_event, record: unknown) => {
     for (const listener of [...listeners]) {

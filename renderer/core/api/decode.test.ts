@@ -42,22 +42,32 @@ describe('answer data decoding', () => {
     { name: 'padding in the middle', sent: 'ab=c' },
     { name: 'too much padding', sent: 'a===' },
     // "%zz" raised by the offset: well-formed Base64, broken percent-encoding.
-    { name: 'invalid percent-encoding', sent: btoa([...'%zz'].map((c) => String.fromCharCode(c.charCodeAt(0) + 7)).join('')) },
+    {
+      name: 'invalid percent-encoding',
+      sent: btoa([...'%zz'].map((c) => String.fromCharCode(c.charCodeAt(0) + 7)).join('')),
+    },
     // "%FF" is a percent escape, but no UTF-8 sequence.
-    { name: 'a percent escape that is not UTF-8', sent: btoa([...'%FF'].map((c) => String.fromCharCode(c.charCodeAt(0) + 7)).join('')) },
+    {
+      name: 'a percent escape that is not UTF-8',
+      sent: btoa([...'%FF'].map((c) => String.fromCharCode(c.charCodeAt(0) + 7)).join('')),
+    },
   ])('$name is a decoding error', ({ sent }) => {
     expect(() => decodeData(sent, OFFSET)).toThrow(DataDecodeError)
   })
 
   test('any text decodes to a value or a DataDecodeError, never another exception', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.base64String(), fc.string({ unit: 'binary' })), fc.integer({ min: 0, max: 20 }), (text, offset) => {
-        try {
-          decodeData(text, offset)
-        } catch (error) {
-          expect(error).toBeInstanceOf(DataDecodeError)
-        }
-      }),
+      fc.property(
+        fc.oneof(fc.string(), fc.base64String(), fc.string({ unit: 'binary' })),
+        fc.integer({ min: 0, max: 20 }),
+        (text, offset) => {
+          try {
+            decodeData(text, offset)
+          } catch (error) {
+            expect(error).toBeInstanceOf(DataDecodeError)
+          }
+        },
+      ),
       { numRuns: 2000 },
     )
   })
@@ -69,9 +79,12 @@ describe('answer data decoding', () => {
       }),
     )
     fc.assert(
-      fc.property(fc.string({ unit: 'grapheme' }).filter((t) => !/^\s*[{[]/.test(t)), (text) => {
-        expect(decodeData(encodeData(text, OFFSET), OFFSET)).toBe(text)
-      }),
+      fc.property(
+        fc.string({ unit: 'grapheme' }).filter((t) => !/^\s*[{[]/.test(t)),
+        (text) => {
+          expect(decodeData(encodeData(text, OFFSET), OFFSET)).toBe(text)
+        },
+      ),
     )
   })
 })

@@ -1,6 +1,14 @@
 // The API client's public face. Screens reach the server only through `request`.
 import { readAppToken } from '../login-state'
-import { ANSWER_OFFSET, API_BASE, APP_VERSION, CLIENT_KEY, PLATFORM_TEXT, REQUEST_TIMEOUT_MS, SIGN_KEY } from '../settings'
+import {
+  ANSWER_OFFSET,
+  API_BASE,
+  APP_VERSION,
+  CLIENT_KEY,
+  PLATFORM_TEXT,
+  REQUEST_TIMEOUT_MS,
+  SIGN_KEY,
+} from '../settings'
 import { decodeData } from './decode'
 import { deviceId } from './device'
 import { alert, closeLoading, endLogin, showLoading } from './notices'

@@ -28,7 +28,9 @@ type FetchArgs = [string, RequestInit]
 let fetchMock: ReturnType<typeof vi.fn<(...args: FetchArgs) => Promise<Response>>>
 
 function answerWith(body: unknown, status = 200): void {
-  fetchMock.mockImplementation(async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }))
+  fetchMock.mockImplementation(
+    async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }),
+  )
 }
 
 /** Starts a request and answers its callbacks. */
@@ -58,7 +60,13 @@ describe('answer codes handled by the client', () => {
   test.each([
     { name: '777 with a notice', code: 777, data: { message: '系统维护中' }, title: NOTICE_TITLE, text: '系统维护中' },
     { name: '777 without data', code: 777, data: undefined, title: NOTICE_TITLE, text: '系统提示' },
-    { name: '1001 with the server text', code: 1001, data: { message: '账号已在别处登录' }, title: '温馨提示', text: '账号已在别处登录' },
+    {
+      name: '1001 with the server text',
+      code: 1001,
+      data: { message: '账号已在别处登录' },
+      title: '温馨提示',
+      text: '账号已在别处登录',
+    },
   ])('$name: alert, and neither callback runs', async ({ code, data, title, text }) => {
     localStorage.setItem('lorvane-user', '{"apptoken":"t"}')
     answerWith({ code, data })
@@ -88,7 +96,7 @@ describe('answer codes handled by the client', () => {
   })
 
   test('888 shows the decoded notice and still hands the answer over', async () => {
-    answerWith({ code: 888, data: encodeData({ message: '今日活动' , n: 1 }, ANSWER_OFFSET) })
+    answerWith({ code: 888, data: encodeData({ message: '今日活动', n: 1 }, ANSWER_OFFSET) })
     const { onSuccess } = send()
     await vi.waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1))
     expect(ui.alert).toHaveBeenCalledWith('今日活动', NOTICE_TITLE, { confirmButtonText: '确定' })
@@ -112,10 +120,26 @@ describe('answer codes handled by the client', () => {
 
 describe('the one failure path', () => {
   test.each([
-    { name: 'a non-2xx status', reply: () => answerWith({ code: 0 }, 502), check: (e: unknown) => e instanceof RequestError && e.kind === 'status' && e.message.includes('502') },
-    { name: 'a body that is not JSON', reply: () => answerWith('<html>'), check: (e: unknown) => e instanceof RequestError && e.kind === 'format' },
-    { name: 'data that is not Base64', reply: () => answerWith({ code: 0, data: '***' }), check: (e: unknown) => e instanceof DataDecodeError },
-    { name: 'a network failure', reply: () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')), check: (e: unknown) => e instanceof RequestError && e.kind === 'network' },
+    {
+      name: 'a non-2xx status',
+      reply: () => answerWith({ code: 0 }, 502),
+      check: (e: unknown) => e instanceof RequestError && e.kind === 'status' && e.message.includes('502'),
+    },
+    {
+      name: 'a body that is not JSON',
+      reply: () => answerWith('<html>'),
+      check: (e: unknown) => e instanceof RequestError && e.kind === 'format',
+    },
+    {
+      name: 'data that is not Base64',
+      reply: () => answerWith({ code: 0, data: '***' }),
+      check: (e: unknown) => e instanceof DataDecodeError,
+    },
+    {
+      name: 'a network failure',
+      reply: () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch')),
+      check: (e: unknown) => e instanceof RequestError && e.kind === 'network',
+    },
   ])('$name: overlay closed, error logged, failure callback once', async ({ reply, check }) => {
     reply()
     const { onSuccess, onFailure } = send('加载中')
@@ -133,7 +157,19 @@ describe('the one failure path', () => {
         fetchMock.mockImplementation(async () => new Response(JSON.stringify({ code: 200, data })))
         const calls: string[] = []
         await new Promise<void>((settle) => {
-          request('x', {}, '', () => { calls.push('success'); settle() }, () => { calls.push('failure'); settle() })
+          request(
+            'x',
+            {},
+            '',
+            () => {
+              calls.push('success')
+              settle()
+            },
+            () => {
+              calls.push('failure')
+              settle()
+            },
+          )
         })
         await Promise.resolve()
         expect(calls).toHaveLength(1)
@@ -146,7 +182,15 @@ describe('the one failure path', () => {
     answerWith({ code: 0, data: null })
     const boom = new Error('screen broke')
     const onFailure = vi.fn()
-    request('x', {}, '', () => { throw boom }, onFailure)
+    request(
+      'x',
+      {},
+      '',
+      () => {
+        throw boom
+      },
+      onFailure,
+    )
     await vi.waitFor(() => expect(onFailure).toHaveBeenCalledWith(boom))
     expect(onFailure).toHaveBeenCalledTimes(1)
   })
@@ -171,7 +215,8 @@ describe('time-out', () => {
       (_url, init) =>
         new Promise<Response>((resolve, reject) => {
           answerLate = resolve
-          if (honoursAbort) init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+          if (honoursAbort)
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
         }),
     )
     const { onSuccess, onFailure } = send('加载中')
@@ -212,14 +257,36 @@ describe('time-out', () => {
 describe('what is sent', () => {
   test.each([
     { name: 'no login: empty token', plain: null, encrypted: null, unprotect: undefined, token: '' },
-    { name: 'the plain entry only', plain: '{"apptoken":"plain-t"}', encrypted: null, unprotect: undefined, token: 'plain-t' },
-    { name: 'the encrypted entry wins when it opens', plain: '{"apptoken":"plain-t"}', encrypted: 'beef', unprotect: '{"apptoken":"enc-t"}', token: 'enc-t' },
-    { name: 'a null unprotect answer keeps the plain entry', plain: '{"apptoken":"plain-t"}', encrypted: 'beef', unprotect: null, token: 'plain-t' },
+    {
+      name: 'the plain entry only',
+      plain: '{"apptoken":"plain-t"}',
+      encrypted: null,
+      unprotect: undefined,
+      token: 'plain-t',
+    },
+    {
+      name: 'the encrypted entry wins when it opens',
+      plain: '{"apptoken":"plain-t"}',
+      encrypted: 'beef',
+      unprotect: '{"apptoken":"enc-t"}',
+      token: 'enc-t',
+    },
+    {
+      name: 'a null unprotect answer keeps the plain entry',
+      plain: '{"apptoken":"plain-t"}',
+      encrypted: 'beef',
+      unprotect: null,
+      token: 'plain-t',
+    },
     { name: 'a record that is not JSON', plain: 'not json', encrypted: null, unprotect: undefined, token: '' },
   ])('token header: $name', async ({ plain, encrypted, unprotect, token }) => {
     if (plain) localStorage.setItem('lorvane-user', plain)
     if (encrypted) localStorage.setItem('lorvane-user-encrypted', encrypted)
-    if (unprotect !== undefined) window.shell = { unprotect: async () => unprotect, system: { networkInterfaces: async () => ({}), hostFacts: () => Promise.reject(new Error('none')) } } as unknown as ShellBridge
+    if (unprotect !== undefined)
+      window.shell = {
+        unprotect: async () => unprotect,
+        system: { networkInterfaces: async () => ({}), hostFacts: () => Promise.reject(new Error('none')) },
+      } as unknown as ShellBridge
     answerWith({ code: 0 })
     const { onSuccess } = send()
     await vi.waitFor(() => expect(onSuccess).toHaveBeenCalled())
@@ -243,7 +310,12 @@ describe('what is sent', () => {
     send('第一个')
     send('第二个')
     expect(ui.loading).toHaveBeenCalledTimes(2)
-    expect(ui.loading).toHaveBeenLastCalledWith({ fullscreen: true, lock: true, text: '第二个', background: 'rgba(0, 0, 0, 0.7)' })
+    expect(ui.loading).toHaveBeenLastCalledWith({
+      fullscreen: true,
+      lock: true,
+      text: '第二个',
+      background: 'rgba(0, 0, 0, 0.7)',
+    })
     await vi.waitFor(() => expect(resolvers).toHaveLength(2))
     resolvers[1](new Response('{"code":0}'))
     await vi.waitFor(() => expect(ui.close).toHaveBeenCalledTimes(1))

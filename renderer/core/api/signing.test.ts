@@ -65,7 +65,14 @@ describe('signing string and body of a request', () => {
   })
 
   test('the capital sort puts B first among the caller names', () => {
-    const signing = signingString(new Map([['b', '1'], ['B', '2'], ['a', '3']]), KEY)
+    const signing = signingString(
+      new Map([
+        ['b', '1'],
+        ['B', '2'],
+        ['a', '3'],
+      ]),
+      KEY,
+    )
     expect(signing).toBe(`B=2&a=3&b=1&secretkey=${KEY}`)
   })
 
@@ -88,7 +95,16 @@ describe('signing string and body of a request', () => {
   })
 
   test('the body leaves out empty values and keeps map order', () => {
-    expect(formBody(new Map<string, string | number | null>([['z', 1], ['a', ''], ['m', null], ['b', 0]]))).toBe('z=1&b=0')
+    expect(
+      formBody(
+        new Map<string, string | number | null>([
+          ['z', 1],
+          ['a', ''],
+          ['m', null],
+          ['b', 0],
+        ]),
+      ),
+    ).toBe('z=1&b=0')
   })
 })
 

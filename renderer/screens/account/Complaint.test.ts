@@ -5,7 +5,10 @@ import Complaint from './Complaint.vue'
 import { COMPLAINT_TEXTS as T } from './complaint-rules'
 import { fail, mountScreen, reply, resetScreenKit, sent } from './screen-test-kit'
 
-vi.mock('@/core/api', async (original) => ({ ...(await original<object>()), request: (await import('./screen-test-kit')).fakeRequest }))
+vi.mock('@/core/api', async (original) => ({
+  ...(await original<object>()),
+  request: (await import('./screen-test-kit')).fakeRequest,
+}))
 const alerts = vi.hoisted(() => [] as string[][])
 vi.mock('./dialogs', () => ({ alertClosed: async (...args: string[]) => void alerts.push(args) }))
 
@@ -21,7 +24,11 @@ async function filled(category: number | null, phone: string, content: string) {
   if (category !== null) await w.findAll('input[type="radio"]')[category].setValue(true)
   await w.find('input[name="phone"]').setValue(phone)
   await w.find('textarea').setValue(content)
-  return { ...mounted, submit: w.find('.complaint__submit'), phoneValue: () => (w.find('input[name="phone"]').element as HTMLInputElement).value }
+  return {
+    ...mounted,
+    submit: w.find('.complaint__submit'),
+    phoneValue: () => (w.find('input[name="phone"]').element as HTMLInputElement).value,
+  }
 }
 
 it.each([

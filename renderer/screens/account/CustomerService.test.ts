@@ -6,7 +6,10 @@ import CustomerService from './CustomerService.vue'
 import { SERVICE_TEXTS as T } from './service-rules'
 import { fail, fakeShell, mountScreen, reply, resetScreenKit } from './screen-test-kit'
 
-vi.mock('@/core/api', async (original) => ({ ...(await original<object>()), request: (await import('./screen-test-kit')).fakeRequest }))
+vi.mock('@/core/api', async (original) => ({
+  ...(await original<object>()),
+  request: (await import('./screen-test-kit')).fakeRequest,
+}))
 
 const pageClipboard = Object.getOwnPropertyDescriptor(navigator, 'clipboard')
 beforeEach(resetScreenKit)
@@ -36,7 +39,11 @@ describe('states', () => {
   it.each([
     ['an empty list', () => reply(ENDPOINTS.contacts, { code: 200, success: true, data: [] }), null],
     ['no data', () => reply(ENDPOINTS.contacts, { code: 200, success: true }), null],
-    ['a refusal with tipMsg', () => reply(ENDPOINTS.contacts, { code: 400, success: false, tipMsg: '暂不可用' }), '暂不可用'],
+    [
+      'a refusal with tipMsg',
+      () => reply(ENDPOINTS.contacts, { code: 400, success: false, tipMsg: '暂不可用' }),
+      '暂不可用',
+    ],
     ['a refusal without tipMsg', () => reply(ENDPOINTS.contacts, { code: 400, success: false, tipMsg: '' }), T.refused],
     ['a failed request', () => fail(ENDPOINTS.contacts), T.network],
   ])('%s shows the no-contacts text', async (_, answer, toast) => {
@@ -52,7 +59,9 @@ describe('states', () => {
   it('rows: picture or the orange text circle, the lines of their kind, the QR picture', async () => {
     const { wrapper } = await shown()
     const rows = wrapper.findAll('.service__row')
-    expect(rows.map((r) => (r.find('img.service__avatar').exists() ? 'img' : r.find('.service__avatar--text').text()))).toEqual(['img', '客服', '客服'])
+    expect(
+      rows.map((r) => (r.find('img.service__avatar').exists() ? 'img' : r.find('.service__avatar--text').text())),
+    ).toEqual(['img', '客服', '客服'])
     expect(rows.map((r) => r.findAll('.service__line').map((l) => l.text()))).toEqual([
       ['客服：客服小蓝 kf01', `${T.serviceNote}：9:00-21:00`],
       [`群组：交流群 ${T.groupOpen}`, '群号：726184953'],
@@ -72,7 +81,10 @@ describe('copying', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const shell = level === 'shell' ? fakeShell() : null
     const writeText = vi.fn(async () => (level === 'broken' ? Promise.reject(new Error('denied')) : undefined))
-    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: level === 'none' ? undefined : { writeText } })
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: level === 'none' ? undefined : { writeText },
+    })
     const messages = { success: vi.spyOn(ElMessage, 'success'), info: vi.spyOn(ElMessage, 'info') }
     const { wrapper } = await shown()
     await wrapper.findAll('.service__row')[0].trigger('click')

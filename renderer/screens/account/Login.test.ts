@@ -7,7 +7,10 @@ import Login from './Login.vue'
 import { LOGIN_TEXTS as T } from './login-rules'
 import { fakeShell, hex, mountScreen, reply, resetScreenKit, sent } from './screen-test-kit'
 
-vi.mock('@/core/api', async (original) => ({ ...(await original<object>()), request: (await import('./screen-test-kit')).fakeRequest }))
+vi.mock('@/core/api', async (original) => ({
+  ...(await original<object>()),
+  request: (await import('./screen-test-kit')).fakeRequest,
+}))
 
 beforeEach(resetScreenKit)
 afterEach(resetScreenKit)
@@ -20,7 +23,14 @@ describe('automatic login', () => {
     { name: 'nothing stored', plain: '', encrypted: '', unprotect: undefined, shell: true, to: '/' },
     { name: 'only the plain entry', plain: json, encrypted: '', unprotect: undefined, shell: true, to: '/menu' },
     { name: 'encrypted entry opened', plain: '', encrypted: hex(json), unprotect: undefined, shell: true, to: '/menu' },
-    { name: 'unprotect answers null, plain present', plain: json, encrypted: 'abcd', unprotect: async () => null, shell: true, to: '/' },
+    {
+      name: 'unprotect answers null, plain present',
+      plain: json,
+      encrypted: 'abcd',
+      unprotect: async () => null,
+      shell: true,
+      to: '/',
+    },
     {
       name: 'unprotect request fails, plain kept',
       plain: json,
@@ -29,8 +39,22 @@ describe('automatic login', () => {
       shell: true,
       to: '/menu',
     },
-    { name: 'outside the shell, plain kept', plain: json, encrypted: 'abcd', unprotect: undefined, shell: false, to: '/menu' },
-    { name: 'outside the shell, only encrypted', plain: '', encrypted: json, unprotect: undefined, shell: false, to: '/' },
+    {
+      name: 'outside the shell, plain kept',
+      plain: json,
+      encrypted: 'abcd',
+      unprotect: undefined,
+      shell: false,
+      to: '/menu',
+    },
+    {
+      name: 'outside the shell, only encrypted',
+      plain: '',
+      encrypted: json,
+      unprotect: undefined,
+      shell: false,
+      to: '/',
+    },
   ])('$name → $to', async ({ plain, encrypted, unprotect, shell, to }) => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     if (shell) fakeShell(unprotect ? { unprotect } : {})
@@ -44,7 +68,11 @@ describe('automatic login', () => {
 })
 
 describe('manual login', () => {
-  async function typeAndSubmit(phone: string, password: string, via: 'button' | 'enter-phone' | 'enter-password' = 'button') {
+  async function typeAndSubmit(
+    phone: string,
+    password: string,
+    via: 'button' | 'enter-phone' | 'enter-password' = 'button',
+  ) {
     const { wrapper, router } = await mountScreen(Login, '/')
     const [phoneInput, passwordInput] = wrapper.findAll('input')
     await phoneInput.setValue(phone)
@@ -74,10 +102,15 @@ describe('manual login', () => {
     expect(passwordInput.attributes('maxlength')).toBe('16')
   })
 
-  it.each(['button', 'enter-phone', 'enter-password'] as const)('a six-character password is sent (%s)', async (via) => {
-    await typeAndSubmit('13800000000', '123456', via)
-    expect(sent.map((s) => [s.endpoint, s.params, s.loadingText])).toEqual([[ENDPOINTS.login, { phone: '13800000000', password: '123456' }, T.loading]])
-  })
+  it.each(['button', 'enter-phone', 'enter-password'] as const)(
+    'a six-character password is sent (%s)',
+    async (via) => {
+      await typeAndSubmit('13800000000', '123456', via)
+      expect(sent.map((s) => [s.endpoint, s.params, s.loadingText])).toEqual([
+        [ENDPOINTS.login, { phone: '13800000000', password: '123456' }, T.loading],
+      ])
+    },
+  )
 
   it.each([
     { name: 'protected', protectFails: false, stored: hex(json), logged: false },
@@ -105,7 +138,10 @@ describe('manual login', () => {
     await reply(ENDPOINTS.login, answer)
     expect(error).toHaveBeenCalledWith(message)
     expect(router.currentRoute.value.path).toBe('/')
-    expect(wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual(['13800000000', 'demo1234'])
+    expect(wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)).toEqual([
+      '13800000000',
+      'demo1234',
+    ])
     expect(localStorage.length).toBe(0)
   })
 

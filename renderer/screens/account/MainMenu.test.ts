@@ -4,7 +4,10 @@ import { STORAGE_KEYS } from '@/core/storage-keys'
 import MainMenu from './MainMenu.vue'
 import { fakeShell, mountScreen, reply, resetScreenKit, sent } from './screen-test-kit'
 
-vi.mock('@/core/api', async (original) => ({ ...(await original<object>()), request: (await import('./screen-test-kit')).fakeRequest }))
+vi.mock('@/core/api', async (original) => ({
+  ...(await original<object>()),
+  request: (await import('./screen-test-kit')).fakeRequest,
+}))
 
 beforeEach(resetScreenKit)
 afterEach(resetScreenKit)
@@ -41,15 +44,19 @@ describe('home data', () => {
 
   it('shows banners, notices and cards; pictureless ones show their text', async () => {
     const { wrapper } = await menuWithHome()
-    expect(wrapper.findAll('.menu__banner img').map((i) => i.attributes('src'))).toEqual(['https://e.com/b1.png', 'https://e.com/b3.png'])
-    expect(wrapper.find('.menu__banner-panel').text()).toBe('邀请好友')
-    expect(wrapper.findAll('.menu__notice-text').map((n) => n.element.textContent)).toEqual(['欢迎 大吉', '维护 ', '上新 '])
-    expect(wrapper.findAll('.menu__card').map((c) => c.find('img').exists() ? c.find('img').attributes('src') : c.text())).toEqual([
-      'https://e.com/c1.png',
-      '名字写诗',
-      '课堂',
-      '未知',
+    expect(wrapper.findAll('.menu__banner img').map((i) => i.attributes('src'))).toEqual([
+      'https://e.com/b1.png',
+      'https://e.com/b3.png',
     ])
+    expect(wrapper.find('.menu__banner-panel').text()).toBe('邀请好友')
+    expect(wrapper.findAll('.menu__notice-text').map((n) => n.element.textContent)).toEqual([
+      '欢迎 大吉',
+      '维护 ',
+      '上新 ',
+    ])
+    expect(
+      wrapper.findAll('.menu__card').map((c) => (c.find('img').exists() ? c.find('img').attributes('src') : c.text())),
+    ).toEqual(['https://e.com/c1.png', '名字写诗', '课堂', '未知'])
   })
 
   it.each([
@@ -116,7 +123,10 @@ describe('heading', () => {
     expect(wrapper.find('.menu__title').text()).toBe('橙子助手')
     expect(document.title).toBe('橙子助手')
     expect(wrapper.find('.menu__logo').attributes('src')).toBe('https://e.com/i.png')
-    expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.appConfig)!)).toEqual({ name: '橙子助手', icon: 'https://e.com/i.png' })
+    expect(JSON.parse(localStorage.getItem(STORAGE_KEYS.appConfig)!)).toEqual({
+      name: '橙子助手',
+      icon: 'https://e.com/i.png',
+    })
   })
 
   it.each([

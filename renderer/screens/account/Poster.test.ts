@@ -9,7 +9,11 @@ vi.mock('@/core/api', async (importOriginal) => ({
 }))
 vi.mock('@/core/login-state', () => ({ readRecord: vi.fn(async () => ({ invitecode: 'CODE9' })) }))
 vi.mock('@/core/shell', () => ({
-  shell: { available: vi.fn(() => true), chooseSavePath: vi.fn(async () => '/tmp/p.png'), writeFile: vi.fn(async () => {}) },
+  shell: {
+    available: vi.fn(() => true),
+    chooseSavePath: vi.fn(async () => '/tmp/p.png'),
+    writeFile: vi.fn(async () => {}),
+  },
 }))
 vi.mock('@/core/settings', () => ({
   API_BASE: 'http://127.0.0.1:8081/api/',
@@ -92,8 +96,18 @@ describe('share poster screen', () => {
   })
 
   it.each([
-    ['a refused answer uses the stored code from the login store', answer({ code: 500, data: null }), 'https://pelunor.example/r/CODE9', true],
-    ['a failed request uses the invitation page in default colours', (_ok: OnSuccess, fail?: OnFailure) => fail?.(new Error('timeout')), 'https://pelunor.example/index.html', false],
+    [
+      'a refused answer uses the stored code from the login store',
+      answer({ code: 500, data: null }),
+      'https://pelunor.example/r/CODE9',
+      true,
+    ],
+    [
+      'a failed request uses the invitation page in default colours',
+      (_ok: OnSuccess, fail?: OnFailure) => fail?.(new Error('timeout')),
+      'https://pelunor.example/index.html',
+      false,
+    ],
   ])('%s', async (_name, reply, link, branded) => {
     await open(reply)
     const options = vi.mocked(QRCode.toCanvas).mock.calls[0][2] as Record<string, unknown>

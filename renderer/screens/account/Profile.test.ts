@@ -7,12 +7,22 @@ import Profile from './Profile.vue'
 import { DEFAULT_AVATAR_URL } from './profile-rules'
 import { fakeShell, hex, mountScreen, reply, resetScreenKit, sent } from './screen-test-kit'
 
-vi.mock('@/core/api', async (original) => ({ ...(await original<object>()), request: (await import('./screen-test-kit')).fakeRequest }))
+vi.mock('@/core/api', async (original) => ({
+  ...(await original<object>()),
+  request: (await import('./screen-test-kit')).fakeRequest,
+}))
 
 beforeEach(resetScreenKit)
 afterEach(resetScreenKit)
 
-const record = { apptoken: 'app-1', token: 'tok-1', nickname: '小橙', headimg: 'https://e.com/a.png', invitecode: 'AB12', type: 1 }
+const record = {
+  apptoken: 'app-1',
+  token: 'tok-1',
+  nickname: '小橙',
+  headimg: 'https://e.com/a.png',
+  invitecode: 'AB12',
+  type: 1,
+}
 const card = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => ({
   avatar: w.find('.profile__avatar').attributes('src'),
   name: w.find('.profile__name').text(),
@@ -24,7 +34,13 @@ const card = (w: Awaited<ReturnType<typeof mountScreen>>['wrapper']) => ({
 describe('shown record', () => {
   it('without a stored record: defaults, no copy link, no request', async () => {
     const { wrapper } = await mountScreen(Profile, '/profile')
-    expect(card(wrapper)).toEqual({ avatar: DEFAULT_AVATAR_URL, name: '未设置昵称', partner: false, code: '无', copy: false })
+    expect(card(wrapper)).toEqual({
+      avatar: DEFAULT_AVATAR_URL,
+      name: '未设置昵称',
+      partner: false,
+      code: '无',
+      copy: false,
+    })
     expect(sent).toEqual([])
   })
 
@@ -37,7 +53,13 @@ describe('shown record', () => {
     if (encrypted) localStorage.setItem(STORAGE_KEYS.userEncrypted, encrypted)
     if (plain) localStorage.setItem(STORAGE_KEYS.user, plain)
     const { wrapper } = await mountScreen(Profile, '/profile')
-    expect(card(wrapper)).toEqual({ avatar: 'https://e.com/a.png', name: '小橙', partner: true, code: 'AB12', copy: true })
+    expect(card(wrapper)).toEqual({
+      avatar: 'https://e.com/a.png',
+      name: '小橙',
+      partner: true,
+      code: 'AB12',
+      copy: true,
+    })
     expect(sent.map((s) => [s.endpoint, s.params, s.loadingText])).toEqual([[ENDPOINTS.userRefresh, {}, '']])
   })
 
@@ -61,7 +83,10 @@ describe('refresh', () => {
   }
 
   it('merges: new apptoken and name taken, stored token kept, written protected', async () => {
-    const { wrapper, stored } = await refreshed({ code: 200, data: { apptoken: 'app-2', token: 'tok-2', nickname: '大橙', invitecode: '' } })
+    const { wrapper, stored } = await refreshed({
+      code: 200,
+      data: { apptoken: 'app-2', token: 'tok-2', nickname: '大橙', invitecode: '' },
+    })
     const merged = { ...record, apptoken: 'app-2', nickname: '大橙', invitecode: '' }
     expect(stored).toBe(hex(JSON.stringify(merged)))
     expect(card(wrapper)).toMatchObject({ name: '大橙', code: '无', copy: false })
@@ -85,7 +110,10 @@ describe('actions', () => {
     ['分享海报', '/poster'],
   ])('entry %s → %s', async (caption, path) => {
     const { wrapper, router } = await mountScreen(Profile, '/profile', '/menu')
-    await wrapper.findAll('.profile__entry').find((e) => e.text() === caption)!.trigger('click')
+    await wrapper
+      .findAll('.profile__entry')
+      .find((e) => e.text() === caption)!
+      .trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe(path)
   })
@@ -109,7 +137,10 @@ describe('actions', () => {
     const { wrapper, router } = await mountScreen(Profile, '/profile', '/menu')
     await wrapper.find('.profile__logout').trigger('click')
     await flushPromises()
-    expect([localStorage.getItem(STORAGE_KEYS.user), localStorage.getItem(STORAGE_KEYS.userEncrypted)]).toEqual([null, null])
+    expect([localStorage.getItem(STORAGE_KEYS.user), localStorage.getItem(STORAGE_KEYS.userEncrypted)]).toEqual([
+      null,
+      null,
+    ])
     expect(shell.close).toHaveBeenCalledWith('live')
     expect(success).toHaveBeenCalledWith('已安全退出')
     expect(router.currentRoute.value.path).toBe('/')

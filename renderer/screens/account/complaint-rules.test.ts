@@ -59,6 +59,10 @@ describe('complaintAccepted: no code, or code 0, 200, 1', () => {
 })
 
 it('sends the fourth category caption as the title', () => {
-  expect(complaintParams({ ...ok, type: COMPLAINT_CATEGORIES[3] })).toEqual({ phone: ok.phone, content: ok.content, title: '直播问题' })
+  expect(complaintParams({ ...ok, type: COMPLAINT_CATEGORIES[3] })).toEqual({
+    phone: ok.phone,
+    content: ok.content,
+    title: '直播问题',
+  })
   expect(COMPLAINT_CATEGORIES[4]).toBe('其它问题')
 })

@@ -18,7 +18,11 @@ export const COMPLAINT_TEXTS = {
   answerButton: '确认',
   answerDefault: '投诉已提交，我们会尽快处理',
   network: '网络连接失败，请稍后重试',
-  notes: ['1. 请如实填写投诉内容，以便我们核实处理', '2. 我们承诺工作日内24小时内处理', '3. 处理结果将通过您留下的手机号通知您'],
+  notes: [
+    '1. 请如实填写投诉内容，以便我们核实处理',
+    '2. 我们承诺工作日内24小时内处理',
+    '3. 处理结果将通过您留下的手机号通知您',
+  ],
 } as const
 
 /** A category's value is its caption. */

@@ -69,9 +69,19 @@ describe('phone', () => {
 })
 
 describe('machine description', () => {
-  const facts = { hostname: 'studio-pc', platform: 'win32', arch: 'x64', type: 'Windows_NT', release: '10.0.22631', cpuModel: 'Intel(R) Core(TM) i7' }
+  const facts = {
+    hostname: 'studio-pc',
+    platform: 'win32',
+    arch: 'x64',
+    type: 'Windows_NT',
+    release: '10.0.22631',
+    cpuModel: 'Intel(R) Core(TM) i7',
+  }
   it('digests host name and processor model, and names the system', () => {
-    expect(describeMachine(facts)).toEqual({ os: 'Windows_NT 10.0.22631', imei: SparkMD5.hash('studio-pcIntel(R) Core(TM) i7') })
+    expect(describeMachine(facts)).toEqual({
+      os: 'Windows_NT 10.0.22631',
+      imei: SparkMD5.hash('studio-pcIntel(R) Core(TM) i7'),
+    })
   })
 
   it.each([[null], [undefined], [{ ...facts, cpuModel: undefined }]])('falls back for %j', (f) => {

@@ -24,10 +24,18 @@ describe('loginOutcome', () => {
   const record = { apptoken: 'a1', token: 't1', nickname: '小明' }
   it.each([
     ['success with a record', { code: 200, success: true, data: record }, { ok: true, record }],
-    ['refused with a message', { code: 200, success: false, msg: '密码错误', data: null }, { ok: false, message: '密码错误' }],
+    [
+      'refused with a message',
+      { code: 200, success: false, msg: '密码错误', data: null },
+      { ok: false, message: '密码错误' },
+    ],
     ['refused without a message', { code: 500, success: false, data: null }, { ok: false, message: T.refused }],
     ['no success marker', { code: 200, msg: '', data: record }, { ok: false, message: T.refused }],
-    ['success without a record', { code: 200, success: true, msg: '登录成功', data: 'x' }, { ok: false, message: '登录成功' }],
+    [
+      'success without a record',
+      { code: 200, success: true, msg: '登录成功', data: 'x' },
+      { ok: false, message: '登录成功' },
+    ],
   ])('%s', (_, answer, outcome) => {
     expect(loginOutcome(answer)).toEqual(outcome)
   })

@@ -5,7 +5,10 @@ import { HOME_FIELDS as F, bannerAction, cardAction, noticeText, readHomeData } 
 describe('cardAction: web link, then activity key, then nothing', () => {
   it.each([
     ['https://example.com/h5', { kind: 'window', url: 'https://example.com/h5' }],
-    ['http://example.com/?a=PeluNameTestSettingActivity', { kind: 'window', url: 'http://example.com/?a=PeluNameTestSettingActivity' }],
+    [
+      'http://example.com/?a=PeluNameTestSettingActivity',
+      { kind: 'window', url: 'http://example.com/?a=PeluNameTestSettingActivity' },
+    ],
     ['PeluLiveTestSettingActivity', { kind: 'route', path: '/liveconfig' }],
     ['PeluNameTestSettingActivity', { kind: 'route', path: '/funconfig' }],
     ['PeluPoetryTaskSettingActivity', { kind: 'route', path: '/poetryconfig' }],
@@ -51,8 +54,16 @@ describe('readHomeData: a field counts when present and not null', () => {
   const card = { id: 1, imgurl: '', name: '名字测试', [F.link]: 'PeluNameTestSettingActivity' }
   const other = { id: 2, imgurl: 'x.png', name: '其他', [F.link]: '' }
   it.each([
-    ['an empty first card list wins over a full second one', { [F.cards]: [], [F.cardsFallback]: [other] }, { cards: [] }],
-    ['a null first card list falls back to the second', { [F.cards]: null, [F.cardsFallback]: [other] }, { cards: ['2'] }],
+    [
+      'an empty first card list wins over a full second one',
+      { [F.cards]: [], [F.cardsFallback]: [other] },
+      { cards: [] },
+    ],
+    [
+      'a null first card list falls back to the second',
+      { [F.cards]: null, [F.cardsFallback]: [other] },
+      { cards: ['2'] },
+    ],
     ['the first card list when both are there', { [F.cards]: [card], [F.cardsFallback]: [other] }, { cards: ['1'] }],
     ['nothing present leaves everything', { [F.banners]: null }, {}],
     ['empty banners and notices empty their parts', { [F.banners]: [], [F.notices]: [] }, { banners: [], notices: [] }],

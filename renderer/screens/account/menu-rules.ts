@@ -75,7 +75,11 @@ export function readHomeData(data: unknown): HomeUpdate {
     }))
   }
   if (present(d, HOME_FIELDS.notices)) update.notices = list(d[HOME_FIELDS.notices]).map(noticeText)
-  const cardField = present(d, HOME_FIELDS.cards) ? HOME_FIELDS.cards : present(d, HOME_FIELDS.cardsFallback) ? HOME_FIELDS.cardsFallback : null
+  const cardField = present(d, HOME_FIELDS.cards)
+    ? HOME_FIELDS.cards
+    : present(d, HOME_FIELDS.cardsFallback)
+      ? HOME_FIELDS.cardsFallback
+      : null
   if (cardField) {
     update.cards = list(d[cardField]).map((c, i) => ({
       key: c.id == null ? `card-${i}` : String(c.id),
@@ -87,7 +91,11 @@ export function readHomeData(data: unknown): HomeUpdate {
   return update
 }
 
-export type ClickAction = { kind: 'window'; url: string } | { kind: 'browser'; url: string } | { kind: 'route'; path: string } | { kind: 'none' }
+export type ClickAction =
+  | { kind: 'window'; url: string }
+  | { kind: 'browser'; url: string }
+  | { kind: 'route'; path: string }
+  | { kind: 'none' }
 
 /** A card's click: a web link opens a new window, an activity key its screen, anything else nothing. */
 export function cardAction(link: string): ClickAction {

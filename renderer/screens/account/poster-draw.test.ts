@@ -24,9 +24,28 @@ function recorder() {
       ctx.shadowBlur = 0
     },
   } as Record<string, unknown>
-  for (const op of ['fillRect', 'fill', 'clip', 'drawImage', 'fillText', 'arc', 'beginPath', 'moveTo', 'lineTo', 'quadraticCurveTo', 'closePath']) {
+  for (const op of [
+    'fillRect',
+    'fill',
+    'clip',
+    'drawImage',
+    'fillText',
+    'arc',
+    'beginPath',
+    'moveTo',
+    'lineTo',
+    'quadraticCurveTo',
+    'closePath',
+  ]) {
     ctx[op] = (...args: unknown[]) =>
-      log.push({ op, args, fill: ctx.fillStyle, alpha: ctx.globalAlpha as number, shadow: ctx.shadowBlur as number, font: ctx.font as string })
+      log.push({
+        op,
+        args,
+        fill: ctx.fillStyle,
+        alpha: ctx.globalAlpha as number,
+        shadow: ctx.shadowBlur as number,
+        font: ctx.font as string,
+      })
   }
   return { ctx: ctx as unknown as PosterContext, log, stops }
 }
@@ -45,7 +64,10 @@ describe('drawing a poster', () => {
     ])
     expect(log.find((e) => e.op === 'fillRect')?.args).toEqual([0, 0, 540, 960])
     const arcs = log.filter((e) => e.op === 'arc')
-    expect(arcs.map((e) => e.args.slice(0, 3))).toEqual([[480, 100, 180], [60, 840, 140]])
+    expect(arcs.map((e) => e.args.slice(0, 3))).toEqual([
+      [480, 100, 180],
+      [60, 840, 140],
+    ])
     expect(arcs.every((e) => e.alpha === 0.1)).toBe(true)
     const images = log.filter((e) => e.op === 'drawImage')
     expect(images).toHaveLength(1)

@@ -68,7 +68,12 @@ function centredText(ctx: PosterContext, value: string, y: number, font: string,
   ctx.fillText(value, POSTER.centreX, y, POSTER.width - 60)
 }
 
-export function drawPoster(ctx: PosterContext, theme: PosterTheme, displayName: string, pictures: PosterPictures): void {
+export function drawPoster(
+  ctx: PosterContext,
+  theme: PosterTheme,
+  displayName: string,
+  pictures: PosterPictures,
+): void {
   const g = POSTER
   const gradient = ctx.createLinearGradient(0, 0, 0, g.height)
   gradient.addColorStop(0, theme.bg[0])

@@ -6,7 +6,14 @@ describe('poster geometry', () => {
     ['avatar square', POSTER.avatar, { x: 225, y: 80, w: 90, h: 90, r: 20 }],
     ['QR card', POSTER.card, { x: 116, y: 460, w: 308, h: 368, r: 20 }],
     ['QR image', POSTER.qr, { x: 140, y: 484, size: 260 }],
-    ['decoration circles', POSTER.circles, [{ x: 480, y: 100, r: 180 }, { x: 60, y: 840, r: 140 }]],
+    [
+      'decoration circles',
+      POSTER.circles,
+      [
+        { x: 480, y: 100, r: 180 },
+        { x: 60, y: 840, r: 140 },
+      ],
+    ],
     [
       'text baselines',
       { x: POSTER.centreX, name: POSTER.nameY, tagline: POSTER.taglineY, sub: POSTER.subY, caption: POSTER.captionY },
@@ -32,7 +39,10 @@ describe('poster geometry', () => {
 describe('rounded-rectangle path', () => {
   it('traces four edges and four quadratic corners clockwise from the top edge', () => {
     const calls: unknown[][] = []
-    const rec = (name: string) => (...args: number[]) => void calls.push([name, ...args])
+    const rec =
+      (name: string) =>
+      (...args: number[]) =>
+        void calls.push([name, ...args])
     const target: PathTarget = {
       beginPath: rec('begin'),
       moveTo: rec('move'),

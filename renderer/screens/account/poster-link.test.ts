@@ -9,7 +9,13 @@ const withCode = { apptoken: 't', invitecode: 'ABC123' }
 
 describe('poster content from the share-info outcome', () => {
   it.each<[string, ShareOutcome, Record<string, unknown> | null, string, boolean]>([
-    ['object with Url', ok({ Url: 'https://x.test/u?c=1', url: 'https://x.test/lower' }), withCode, 'https://x.test/u?c=1', true],
+    [
+      'object with Url',
+      ok({ Url: 'https://x.test/u?c=1', url: 'https://x.test/lower' }),
+      withCode,
+      'https://x.test/u?c=1',
+      true,
+    ],
     ['object with url only', ok({ url: 'https://x.test/lower' }), null, 'https://x.test/lower', true],
     ['plain text, unchanged', ok('https://x.test/plain?a=1&b=中文'), null, 'https://x.test/plain?a=1&b=中文', true],
     ['code 200 counts as success', ok({ Url: 'https://x.test/200' }, 200), null, 'https://x.test/200', true],
@@ -26,7 +32,9 @@ describe('poster content from the share-info outcome', () => {
   })
 
   it('takes name and avatar from share info, and keeps the start values otherwise', () => {
-    expect(choosePosterContent(ok({ Url: 'u', nickname: '小明', headimg: 'http://h/a.png' }), null, settings)).toMatchObject({
+    expect(
+      choosePosterContent(ok({ Url: 'u', nickname: '小明', headimg: 'http://h/a.png' }), null, settings),
+    ).toMatchObject({
       displayName: '小明',
       avatar: 'http://h/a.png',
     })
@@ -48,9 +56,24 @@ describe('poster content from the share-info outcome', () => {
 
 describe('invitation settings', () => {
   it.each([
-    ['set page and prefix', 'https://p.test/index.html', 'https://p.test/r/', 'https://p.test/index.html', 'https://p.test/r/'],
-    ['empty page: beside the API server', '', '', 'http://127.0.0.1:8081/index.html', 'http://127.0.0.1:8081/index.html?code='],
+    [
+      'set page and prefix',
+      'https://p.test/index.html',
+      'https://p.test/r/',
+      'https://p.test/index.html',
+      'https://p.test/r/',
+    ],
+    [
+      'empty page: beside the API server',
+      '',
+      '',
+      'http://127.0.0.1:8081/index.html',
+      'http://127.0.0.1:8081/index.html?code=',
+    ],
   ])('%s', (_name, page, prefix, wantPage, wantPrefix) => {
-    expect(inviteSettings(page, prefix, 'http://127.0.0.1:8081/api/')).toEqual({ invitePage: wantPage, linkPrefix: wantPrefix })
+    expect(inviteSettings(page, prefix, 'http://127.0.0.1:8081/api/')).toEqual({
+      invitePage: wantPage,
+      linkPrefix: wantPrefix,
+    })
   })
 })

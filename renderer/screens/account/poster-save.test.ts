@@ -39,7 +39,12 @@ describe('saving the poster', () => {
   })
 
   it.each([
-    ['a failed write', deps({ writeFile: vi.fn(async () => Promise.reject(new Error('磁盘已满'))) }), canvas(), '保存失败: 磁盘已满'],
+    [
+      'a failed write',
+      deps({ writeFile: vi.fn(async () => Promise.reject(new Error('磁盘已满'))) }),
+      canvas(),
+      '保存失败: 磁盘已满',
+    ],
     [
       'a canvas that cannot be exported',
       deps(),
@@ -74,6 +79,10 @@ describe('saving the poster', () => {
   })
 
   it('numbers file names from 1', () => {
-    expect([0, 2, 4].map(posterFileName)).toEqual(['Pelunor推广海报_1.png', 'Pelunor推广海报_3.png', 'Pelunor推广海报_5.png'])
+    expect([0, 2, 4].map(posterFileName)).toEqual([
+      'Pelunor推广海报_1.png',
+      'Pelunor推广海报_3.png',
+      'Pelunor推广海报_5.png',
+    ])
   })
 })

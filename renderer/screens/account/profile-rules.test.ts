@@ -8,7 +8,10 @@ describe('profileView', () => {
       { headimg: 'https://e.com/a.png', nickname: '小橙', type: 1, invitecode: 'AB12CD' },
       { avatar: 'https://e.com/a.png', name: '小橙', partner: true, code: 'AB12CD', codeText: 'AB12CD' },
     ],
-    [{ nickname: '', type: 0, invitecode: '' }, { avatar: DEFAULT_AVATAR_URL, name: T.placeholderName, partner: false, code: '', codeText: '无' }],
+    [
+      { nickname: '', type: 0, invitecode: '' },
+      { avatar: DEFAULT_AVATAR_URL, name: T.placeholderName, partner: false, code: '', codeText: '无' },
+    ],
     [{ type: '0' }, expect.objectContaining({ partner: false })],
     [{ type: '' }, expect.objectContaining({ partner: false })],
     [{ type: 'vip' }, expect.objectContaining({ partner: true })],

@@ -35,12 +35,19 @@ export async function fail(endpoint: string, error: unknown = new Error('offline
 }
 
 /** Stand-in for the API client's request; the test module mocks '@/core/api' with it. */
-export function fakeRequest(endpoint: string, params: Params | undefined, loadingText: string, onSuccess: OnSuccess, onFailure?: OnFailure): void {
+export function fakeRequest(
+  endpoint: string,
+  params: Params | undefined,
+  loadingText: string,
+  onSuccess: OnSuccess,
+  onFailure?: OnFailure,
+): void {
   sent.push({ endpoint, params, loadingText, onSuccess, onFailure })
 }
 
 const hex = (s: string) => Array.from(new TextEncoder().encode(s), (b) => b.toString(16).padStart(2, '0')).join('')
-const unhex = (h: string) => new TextDecoder().decode(new Uint8Array((h.match(/../g) ?? []).map((b) => parseInt(b, 16))))
+const unhex = (h: string) =>
+  new TextDecoder().decode(new Uint8Array((h.match(/../g) ?? []).map((b) => parseInt(b, 16))))
 
 export { hex }
 
@@ -52,27 +59,52 @@ export function fakeShell(overrides: Partial<ShellBridge> = {}) {
     close: vi.fn(),
     writeClipboard: vi.fn(async () => {}),
     openExternal: vi.fn(async () => {}),
-    system: { hostFacts: vi.fn(async () => ({ hostname: 'h', platform: 'linux', arch: 'x64', type: 'Linux', release: '6.1', cpuModel: 'cpu' })) },
+    system: {
+      hostFacts: vi.fn(async () => ({
+        hostname: 'h',
+        platform: 'linux',
+        arch: 'x64',
+        type: 'Linux',
+        release: '6.1',
+        cpuModel: 'cpu',
+      })),
+    },
   }
   window.shell = { ...defaults, ...overrides } as unknown as ShellBridge
   return window.shell as unknown as typeof defaults
 }
 
 const Blank = defineComponent({ render: () => h('div') })
-const EXITS = ['/', '/menu', '/profile', '/service', '/feedback', '/complaint', '/poster', '/liveconfig', '/funconfig', '/poetryconfig', '/qqconfig']
+const EXITS = [
+  '/',
+  '/menu',
+  '/profile',
+  '/service',
+  '/feedback',
+  '/complaint',
+  '/poster',
+  '/liveconfig',
+  '/funconfig',
+  '/poetryconfig',
+  '/qqconfig',
+]
 
 /** Mounts a screen at `path` with a router that knows every exit; `from` is pushed first for back(). */
-export async function mountScreen(screen: Component, path: string, from?: string): Promise<{ wrapper: ReturnType<typeof mount>; router: Router }> {
+export async function mountScreen(
+  screen: Component,
+  path: string,
+  from?: string,
+): Promise<{ wrapper: ReturnType<typeof mount>; router: Router }> {
   const router = createRouter({
     history: createMemoryHistory(),
     routes: EXITS.map((p) => ({ path: p, component: p === path ? screen : Blank })),
   })
   if (from) await router.push(from)
   await router.push(path)
-  const wrapper = mount(
-    defineComponent({ render: () => h(RouterView) }),
-    { global: { plugins: [router], components: ElementPlusIcons as Record<string, Component> }, attachTo: document.body },
-  )
+  const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
+    global: { plugins: [router], components: ElementPlusIcons as Record<string, Component> },
+    attachTo: document.body,
+  })
   await flushPromises()
   return { wrapper, router }
 }

@@ -22,7 +22,13 @@ describe('contactLines by kind', () => {
   })
 
   it('fixed labels quoted for kinds 3, 4 and 7', () => {
-    expect([T.serviceLabel, T.groupLabel, T.groupNumber, T.contactLabel, T.qrLabel]).toEqual(['客服', '群组', '群号', '联系', '联系方式'])
+    expect([T.serviceLabel, T.groupLabel, T.groupNumber, T.contactLabel, T.qrLabel]).toEqual([
+      '客服',
+      '群组',
+      '群号',
+      '联系',
+      '联系方式',
+    ])
   })
 })
 

@@ -64,7 +64,10 @@ export function contactLines(contact: Loose): { first: ContactLine; second: Cont
     case 3:
     case 4:
       return {
-        first: { label: T.groupLabel, value: `${name} ${Number(contact.groupstatus) === 1 ? T.groupOpen : T.groupFull}` },
+        first: {
+          label: T.groupLabel,
+          value: `${name} ${Number(contact.groupstatus) === 1 ? T.groupOpen : T.groupFull}`,
+        },
         second: { label: T.groupNumber, value: way, picture: false },
       }
     case QR_KIND:

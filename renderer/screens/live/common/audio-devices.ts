@@ -31,7 +31,9 @@ export function deviceOptions(outputs: readonly AudioOutputOption[]): AudioOutpu
  * the devices' labels; a refusal is fine. The microphone is released at once. A failure is only
  * logged: the select still offers the system default.
  */
-export async function listAudioOutputs(media: MediaDevices | undefined = globalThis.navigator?.mediaDevices): Promise<AudioOutputOption[]> {
+export async function listAudioOutputs(
+  media: MediaDevices | undefined = globalThis.navigator?.mediaDevices,
+): Promise<AudioOutputOption[]> {
   if (!media || typeof media.enumerateDevices !== 'function') return []
   try {
     if (typeof media.getUserMedia === 'function') {

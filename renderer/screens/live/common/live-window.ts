@@ -20,11 +20,35 @@ export const MENU_ROUTE = '/menu'
 
 /** Each gameplay's back-arrow dialog and navigation. */
 export const BACK_RULES = {
-  liveTest: { message: '直播页面正在运行，是否关闭直播页面？', title: '提示', confirmText: '确定', cancelText: '否', to: { replace: MENU_ROUTE } },
-  nameTest: { message: '是否关闭直播页面？', title: '提示', confirmText: '确定', cancelText: '否', to: { replace: MENU_ROUTE } },
-  namePoem: { message: '直播页面当前正在运行，是否关闭直播页面？', title: '提示', confirmText: '关闭', cancelText: '取消', to: { back: true } },
+  liveTest: {
+    message: '直播页面正在运行，是否关闭直播页面？',
+    title: '提示',
+    confirmText: '确定',
+    cancelText: '否',
+    to: { replace: MENU_ROUTE },
+  },
+  nameTest: {
+    message: '是否关闭直播页面？',
+    title: '提示',
+    confirmText: '确定',
+    cancelText: '否',
+    to: { replace: MENU_ROUTE },
+  },
+  namePoem: {
+    message: '直播页面当前正在运行，是否关闭直播页面？',
+    title: '提示',
+    confirmText: '关闭',
+    cancelText: '取消',
+    to: { back: true },
+  },
   /** The QQ screen passes its own return route as `to`. */
-  qqTest: { message: '直播页面正在运行，是否关闭直播页面？', title: '提示', confirmText: '确定', cancelText: '否', to: { replace: MENU_ROUTE } },
+  qqTest: {
+    message: '直播页面正在运行，是否关闭直播页面？',
+    title: '提示',
+    confirmText: '确定',
+    cancelText: '否',
+    to: { replace: MENU_ROUTE },
+  },
 } as const satisfies Record<string, BackRule>
 
 /** The live-window query; no shell, or a failed query, counts as closed. */

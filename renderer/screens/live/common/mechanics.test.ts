@@ -14,7 +14,15 @@ import { useLiveRecord } from './use-live-record'
 import { useMediaPicker } from './use-media'
 
 const KEY = 'test-config'
-const defaults = () => ({ title: '标题', videoVolume: 80, musicVolume: 80, bgVideo: null as string | null, bgMusic: null as string | null, audioOutputDeviceId: 'default', dynamic: {} as Record<string, string> })
+const defaults = () => ({
+  title: '标题',
+  videoVolume: 80,
+  musicVolume: 80,
+  bgVideo: null as string | null,
+  bgMusic: null as string | null,
+  audioOutputDeviceId: 'default',
+  dynamic: {} as Record<string, string>,
+})
 
 /** A bridge whose relay hands every push straight to the live side's listeners, as the shell does. */
 function fakeShell() {
@@ -44,7 +52,14 @@ function configScreen() {
       const { record } = useConfigRecord(KEY, defaults)
       const media = useMediaPicker(record)
       expose({ record, media })
-      return () => h(SliderRow, { label: '音量', min: 0, max: 100, modelValue: record.videoVolume, 'onUpdate:modelValue': (v: number) => (record.videoVolume = v) })
+      return () =>
+        h(SliderRow, {
+          label: '音量',
+          min: 0,
+          max: 100,
+          modelValue: record.videoVolume,
+          'onUpdate:modelValue': (v: number) => (record.videoVolume = v),
+        })
     },
   })
 }
@@ -177,7 +192,10 @@ describe('media choosing', () => {
     bridge.chooseFile.mockResolvedValueOnce('C:\\media\\bg.webm')
     await vm.media.choose('video')
     expect(vm.record.bgVideo).toBe('C:\\media\\bg.webm')
-    expect(bridge.chooseFile).toHaveBeenLastCalledWith({ filters: [{ name: 'Videos', extensions: ['mp4', 'webm', 'ogg'] }], properties: ['openFile'] })
+    expect(bridge.chooseFile).toHaveBeenLastCalledWith({
+      filters: [{ name: 'Videos', extensions: ['mp4', 'webm', 'ogg'] }],
+      properties: ['openFile'],
+    })
     await vm.media.choose('video')
     expect(vm.record.bgVideo).toBe('C:\\media\\bg.webm')
     vm.media.clear('video')
@@ -186,7 +204,11 @@ describe('media choosing', () => {
 })
 
 describe('live window requests', () => {
-  const router = () => ({ replace: vi.fn(async () => undefined), back: vi.fn() }) as unknown as Router & { replace: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> }
+  const router = () =>
+    ({ replace: vi.fn(async () => undefined), back: vi.fn() }) as unknown as Router & {
+      replace: ReturnType<typeof vi.fn>
+      back: ReturnType<typeof vi.fn>
+    }
 
   it('"进入直播间" pushes a copy, then opens the route', () => {
     const { bridge } = fakeShell()
@@ -205,7 +227,10 @@ describe('live window requests', () => {
   ] as const)('back arrow with the live window %s', async (_n, isLiveOpen, answer, navigates, closes) => {
     const { bridge } = fakeShell()
     bridge.isLiveOpen.mockImplementation(isLiveOpen as () => Promise<boolean>)
-    const confirm = vi.spyOn(ElMessageBox, 'confirm').mockImplementation((() => (answer === 'confirm' ? Promise.resolve('confirm') : Promise.reject('cancel'))) as never)
+    const confirm = vi
+      .spyOn(ElMessageBox, 'confirm')
+      .mockImplementation((() =>
+        answer === 'confirm' ? Promise.resolve('confirm') : Promise.reject('cancel')) as never)
     const r = router()
     expect(await leaveConfigScreen(r, BACK_RULES.liveTest)).toBe(navigates)
     expect(confirm).toHaveBeenCalledTimes(answer ? 1 : 0)

@@ -31,7 +31,10 @@ describe('file URLs and names', () => {
 
 describe('dialog options', () => {
   it('asks for one existing file of the kind', () => {
-    expect(mediaDialogOptions('video')).toEqual({ filters: [{ name: 'Videos', extensions: ['mp4', 'webm', 'ogg'] }], properties: ['openFile'] })
+    expect(mediaDialogOptions('video')).toEqual({
+      filters: [{ name: 'Videos', extensions: ['mp4', 'webm', 'ogg'] }],
+      properties: ['openFile'],
+    })
     const music = mediaDialogOptions('music').filters![0]!
     expect(music.extensions).toEqual(expect.arrayContaining(['wav', 'aac', 'flac']))
     expect(music.extensions).toHaveLength(4)

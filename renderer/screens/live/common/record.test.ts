@@ -1,14 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import { loadRecord, mergeUpdate, overlay, sameJson } from './record'
 
-const defaults = () => ({ title: 'T', fontSize: 12, dynamic: { a: '1' } as Record<string, string>, bgMusic: null as string | null })
+const defaults = () => ({
+  title: 'T',
+  fontSize: 12,
+  dynamic: { a: '1' } as Record<string, string>,
+  bgMusic: null as string | null,
+})
 
 describe('loading a record', () => {
   const cases: [string, string | null, Record<string, unknown>][] = [
     ['nothing stored', null, defaults()],
     ['text that is not JSON', '{oops', defaults()],
     ['JSON that is not an object', '[1,2]', defaults()],
-    ['stored members win wholesale', '{"fontSize":20,"dynamic":{"b":"0"}}', { title: 'T', fontSize: 20, dynamic: { b: '0' }, bgMusic: null }],
+    [
+      'stored members win wholesale',
+      '{"fontSize":20,"dynamic":{"b":"0"}}',
+      { title: 'T', fontSize: 20, dynamic: { b: '0' }, bgMusic: null },
+    ],
     ['unknown stored members are kept', '{"extra":[1]}', { ...defaults(), extra: [1] }],
     ['a stored null replaces a default', '{"title":null}', { ...defaults(), title: null }],
   ]
@@ -27,11 +36,31 @@ describe('loading a record', () => {
 
 describe('merging an update', () => {
   const cases: [string, unknown, Record<string, unknown>, string[]][] = [
-    ['absent members keep their value', { fontSize: 30 }, { title: 'T', fontSize: 30, dynamic: { a: '1' }, bgMusic: 'm.mp3' }, ['fontSize']],
+    [
+      'absent members keep their value',
+      { fontSize: 30 },
+      { title: 'T', fontSize: 30, dynamic: { a: '1' }, bgMusic: 'm.mp3' },
+      ['fontSize'],
+    ],
     ['null clears', { bgMusic: null }, { title: 'T', fontSize: 12, dynamic: { a: '1' }, bgMusic: null }, ['bgMusic']],
-    ['a nested map is replaced, not merged', { dynamic: { b: '1' } }, { title: 'T', fontSize: 12, dynamic: { b: '1' }, bgMusic: 'm.mp3' }, ['dynamic']],
-    ['equal members change nothing', { title: 'T', dynamic: { a: '1' } }, { title: 'T', fontSize: 12, dynamic: { a: '1' }, bgMusic: 'm.mp3' }, []],
-    ['new members are taken over', { extra: 1 }, { title: 'T', fontSize: 12, dynamic: { a: '1' }, bgMusic: 'm.mp3', extra: 1 }, ['extra']],
+    [
+      'a nested map is replaced, not merged',
+      { dynamic: { b: '1' } },
+      { title: 'T', fontSize: 12, dynamic: { b: '1' }, bgMusic: 'm.mp3' },
+      ['dynamic'],
+    ],
+    [
+      'equal members change nothing',
+      { title: 'T', dynamic: { a: '1' } },
+      { title: 'T', fontSize: 12, dynamic: { a: '1' }, bgMusic: 'm.mp3' },
+      [],
+    ],
+    [
+      'new members are taken over',
+      { extra: 1 },
+      { title: 'T', fontSize: 12, dynamic: { a: '1' }, bgMusic: 'm.mp3', extra: 1 },
+      ['extra'],
+    ],
     ['a non-object is ignored', 'nope', { title: 'T', fontSize: 12, dynamic: { a: '1' }, bgMusic: 'm.mp3' }, []],
   ]
   it.each(cases)('%s', (_name, update, expected, changed) => {

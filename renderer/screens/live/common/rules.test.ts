@@ -35,7 +35,9 @@ describe('remark and prompt', () => {
     [items, '请输入名字'],
     [items.slice(2), '请输入昵称'],
     [items.slice(0, 1), '请输入测试内容'],
-  ])('prompt from the first input item', (list, expected) => expect(placeholderFor(list, '请输入', '请输入测试内容')).toBe(expected))
+  ])('prompt from the first input item', (list, expected) =>
+    expect(placeholderFor(list, '请输入', '请输入测试内容')).toBe(expected),
+  )
 
   it('labels an item by title, else tip', () => {
     expect(itemLabel({ paramkey: 'a', title: 'T', tip: 't' })).toBe('T')
@@ -45,7 +47,8 @@ describe('remark and prompt', () => {
 })
 
 describe('audio outputs', () => {
-  const device = (kind: string, deviceId: string, label = '') => ({ kind, deviceId, label, groupId: '' }) as MediaDeviceInfo
+  const device = (kind: string, deviceId: string, label = '') =>
+    ({ kind, deviceId, label, groupId: '' }) as MediaDeviceInfo
   afterEach(() => vi.restoreAllMocks())
 
   it('keeps real outputs only, the system default first', () => {
@@ -74,13 +77,19 @@ describe('audio outputs', () => {
     expect(order).toEqual(['mic', 'enum'])
     expect(stop).toHaveBeenCalled()
 
-    const refused = { getUserMedia: vi.fn(async () => Promise.reject(new Error('denied'))), enumerateDevices: async () => [device('audiooutput', 'y', 'Y')] }
+    const refused = {
+      getUserMedia: vi.fn(async () => Promise.reject(new Error('denied'))),
+      enumerateDevices: async () => [device('audiooutput', 'y', 'Y')],
+    }
     expect(await listAudioOutputs(refused as unknown as MediaDevices)).toHaveLength(1)
   })
 
   it('logs a failed enumeration and offers nothing beyond the default', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const failing = { getUserMedia: async () => ({ getTracks: () => [] }), enumerateDevices: async () => Promise.reject(new Error('boom')) }
+    const failing = {
+      getUserMedia: async () => ({ getTracks: () => [] }),
+      enumerateDevices: async () => Promise.reject(new Error('boom')),
+    }
     expect(await listAudioOutputs(failing as unknown as MediaDevices)).toEqual([])
     expect(log).toHaveBeenCalledWith('音频设备枚举失败:', expect.any(Error))
     expect(await listAudioOutputs(undefined)).toEqual([])
@@ -110,7 +119,10 @@ describe('players', () => {
 
   it('logs a failed routing and leaves players without routing alone', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const player = { setSinkId: vi.fn(async () => Promise.reject(new Error('NotFound'))), sinkId: '' } as unknown as HTMLMediaElement
+    const player = {
+      setSinkId: vi.fn(async () => Promise.reject(new Error('NotFound'))),
+      sinkId: '',
+    } as unknown as HTMLMediaElement
     await applySink(player, 'gone')
     expect(log).toHaveBeenCalledWith('音频输出设置失败:', expect.any(Error))
     await expect(applySink({} as HTMLMediaElement, 'x')).resolves.toBeUndefined()

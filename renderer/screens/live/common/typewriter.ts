@@ -27,7 +27,9 @@ export function stepDelay(speed: unknown): number {
  */
 function splitLines(list: unknown): string[][] {
   if (!Array.isArray(list)) return []
-  return list.map((line) => (typeof line === 'string' ? Array.from(line) : line == null ? [] : Array.from(String(line))))
+  return list.map((line) =>
+    typeof line === 'string' ? Array.from(line) : line == null ? [] : Array.from(String(line)),
+  )
 }
 
 export interface Typewriter {

@@ -23,7 +23,11 @@ export function pushRecord(record: ConfigRecord, text: string = JSON.stringify(r
  * slider step and keystroke is one save and one push. The watcher runs once per tick, so the
  * several members one action sets (a play mode sets up to three) are saved and pushed once.
  */
-export function useConfigRecord<T extends ConfigRecord>(key: string, defaults: () => T, options: ConfigRecordOptions<T> = {}) {
+export function useConfigRecord<T extends ConfigRecord>(
+  key: string,
+  defaults: () => T,
+  options: ConfigRecordOptions<T> = {},
+) {
   const loaded = loadRecord(key, defaults)
   options.normalize?.(loaded)
   const record = reactive(loaded) as T

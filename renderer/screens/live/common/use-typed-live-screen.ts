@@ -8,7 +8,6 @@ import { useTypewriter } from './typewriter'
 import { useLiveInputs } from './use-live-inputs'
 import { useLiveRecord } from './use-live-record'
 
-
 export interface TypedAnswerTexts {
   /** Shown when the server refuses without a message of its own. */
   answerError: string

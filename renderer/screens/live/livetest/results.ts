@@ -19,7 +19,11 @@ let nextKey = 1
  * A result from the answer's record, with the reveal timer started. Only `showFen` ever changes,
  * so the result is shallowly reactive: its row alone redraws when the timer fires.
  */
-export function createResult(submitted: string, answerRecord: Record<string, unknown>, delay = REVEAL_DELAY_MS): LiveResult {
+export function createResult(
+  submitted: string,
+  answerRecord: Record<string, unknown>,
+  delay = REVEAL_DELAY_MS,
+): LiveResult {
   const result = shallowReactive<LiveResult>({ ...answerRecord, _inputVal: submitted, showFen: false, _key: nextKey++ })
   setTimeout(() => {
     result.showFen = true

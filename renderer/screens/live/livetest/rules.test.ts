@@ -29,7 +29,14 @@ const itemsB = [
 const modes = [
   { datacode: 'A', dataname: '模式A', remark: JSON.stringify(itemsA) },
   { datacode: 'B', dataname: '模式B', remark: JSON.stringify(itemsB) },
-  { datacode: 'ALLIN', dataname: '全输入', remark: JSON.stringify([{ paramkey: 'x', title: '', tip: '昵称', input: '1' }, { paramkey: 'y', title: '生日', input: '1' }]) },
+  {
+    datacode: 'ALLIN',
+    dataname: '全输入',
+    remark: JSON.stringify([
+      { paramkey: 'x', title: '', tip: '昵称', input: '1' },
+      { paramkey: 'y', title: '生日', input: '1' },
+    ]),
+  },
   { datacode: 'EMPTY', dataname: '空', remark: '' },
   { datacode: 'BAD', dataname: '坏', remark: '[{' },
 ]
@@ -38,7 +45,11 @@ describe('applying a play mode', () => {
   it('first opening: items, prompt, and one entry per item', () => {
     const { switchList, changes } = applyPlayMode(modes, 'A', {})
     expect(switchList).toEqual(itemsA)
-    expect(changes).toEqual({ inputPlaceholder: '请输入名字', dynamicConfigItems: itemsA, dynamic: { name: '', fen: '0', dianping: '1' } })
+    expect(changes).toEqual({
+      inputPlaceholder: '请输入名字',
+      dynamicConfigItems: itemsA,
+      dynamic: { name: '', fen: '0', dianping: '1' },
+    })
     expect(switchItems(switchList).map((i) => i.paramkey)).toEqual(['fen', 'dianping'])
   })
 
@@ -56,7 +67,7 @@ describe('applying a play mode', () => {
     expect(applyPlayMode(modes, code, { fen: '1' })).toEqual({ switchList: [] })
   })
 
-  it('A → B → A keeps A\'s switches; a shared paramkey shares one state', () => {
+  it("A → B → A keeps A's switches; a shared paramkey shares one state", () => {
     let dynamic = applyPlayMode(modes, 'A', {}).changes!.dynamic
     dynamic = { ...dynamic, fen: '1', dianping: '0' } // host switches in A
     dynamic = applyPlayMode(modes, 'B', dynamic).changes!.dynamic
@@ -95,7 +106,13 @@ describe('the live input filter', () => {
 
 describe('request parameters', () => {
   it('sends every item with its dynamic entry as value, the trimmed text and the layout', () => {
-    const record = { ...configDefaults(), playModeCode: 'A', displayStyle: 'list', dynamicConfigItems: itemsA, dynamic: { name: '', fen: '1' } }
+    const record = {
+      ...configDefaults(),
+      playModeCode: 'A',
+      displayStyle: 'list',
+      dynamicConfigItems: itemsA,
+      dynamic: { name: '', fen: '1' },
+    }
     const params = liveTestParams(record, '  张三 ')
     expect(params).toEqual({
       configItemStr: JSON.stringify([

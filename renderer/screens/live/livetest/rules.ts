@@ -2,7 +2,15 @@
 // request parameters and how results are laid out. Plain functions, tested as tables.
 import type { Params } from '@/core/api'
 import { CODE_TYPES } from '@/core/api/endpoints'
-import { findPlayMode, isInputItem, itemLabel, parseRemark, placeholderFor, type DynamicItem, type PlayMode } from '../common'
+import {
+  findPlayMode,
+  isInputItem,
+  itemLabel,
+  parseRemark,
+  placeholderFor,
+  type DynamicItem,
+  type PlayMode,
+} from '../common'
 
 export const DISPLAY_STYLES = { table: 'table', list: 'list', simple: 'simple' } as const
 export const DISPLAY_STYLE_OPTIONS = [
@@ -114,7 +122,11 @@ export interface PlayModeApplication {
  * (its own non-empty `value`, else "" for an input item and "0" for a switch). Entries of
  * earlier modes stay, so a switch keeps its state when the host comes back to a mode.
  */
-export function applyPlayMode(list: readonly PlayMode[], code: string, dynamic: Record<string, string>): PlayModeApplication {
+export function applyPlayMode(
+  list: readonly PlayMode[],
+  code: string,
+  dynamic: Record<string, string>,
+): PlayModeApplication {
   const mode = findPlayMode(list, code)
   if (!mode) return { switchList: [] }
   const remark = parseRemark(mode.remark)
@@ -207,7 +219,11 @@ export interface ShownItem {
   input: boolean
 }
 
-const shown = (item: DynamicItem): ShownItem => ({ paramkey: String(item.paramkey), label: itemLabel(item), input: isInputItem(item) })
+const shown = (item: DynamicItem): ShownItem => ({
+  paramkey: String(item.paramkey),
+  label: itemLabel(item),
+  input: isInputItem(item),
+})
 
 /** Table and list columns: switched-on items that are not typed in, in list order. */
 export function tableColumns(items: unknown, dynamic: unknown): ShownItem[] {

@@ -41,7 +41,9 @@ function fakeShell() {
 beforeEach(() => {
   localStorage.clear()
   calls.length = 0
-  vi.mocked(request).mockImplementation((endpoint, params, _l, ok, fail) => void calls.push({ endpoint, params: params ?? {}, ok, fail }))
+  vi.mocked(request).mockImplementation(
+    (endpoint, params, _l, ok, fail) => void calls.push({ endpoint, params: params ?? {}, ok, fail }),
+  )
 })
 afterEach(() => {
   delete window.shell
@@ -51,7 +53,13 @@ afterEach(() => {
 function storeRecord(extra: Record<string, unknown> = {}) {
   localStorage.setItem(
     KEY,
-    JSON.stringify({ playModeCode: '1', dynamicConfigItems: items, dynamic: { name: '', fen: '1', yanzhi: '1', dianping: '1' }, inputPlaceholder: '请输入名字', ...extra }),
+    JSON.stringify({
+      playModeCode: '1',
+      dynamicConfigItems: items,
+      dynamic: { name: '', fen: '1', yanzhi: '1', dianping: '1' },
+      inputPlaceholder: '请输入名字',
+      ...extra,
+    }),
   )
 }
 
@@ -71,7 +79,13 @@ describe('the live screen', () => {
       await input.trigger('keyup', { key: 'Enter' })
       const call = calls.at(-1)!
       expect(call.endpoint).toBe('livetest/createLiveTestApp')
-      expect(call.params).toMatchObject({ inputTxt: name.trim(), dataCode: '1', showType: 2, livetype: 1, codeType: 'zb_live_test' })
+      expect(call.params).toMatchObject({
+        inputTxt: name.trim(),
+        dataCode: '1',
+        showType: 2,
+        livetype: 1,
+        codeType: 'zb_live_test',
+      })
       call.ok({ code: 200, data: { zbGanZhiVo: { fen: 90, yanzhi: 66, dianping: '好名字' } } })
       await nextTick()
       expect((w.find('input').element as HTMLInputElement).value).toBe('')
@@ -166,7 +180,10 @@ describe('the live screen', () => {
 
 describe('the configuration screen', () => {
   async function mountConfig() {
-    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:p(.*)*', component: { render: () => null } }] })
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/:p(.*)*', component: { render: () => null } }],
+    })
     const w = mount(LiveConfig, { global: { plugins: [router] } })
     await flushPromises()
     return w
@@ -175,13 +192,20 @@ describe('the configuration screen', () => {
   it('first opening: asks for the modes, applies the first, saves and pushes once', async () => {
     const bridge = fakeShell()
     const w = await mountConfig()
-    expect(calls[0]).toMatchObject({ endpoint: 'live/playModes', params: { codeTypes: 'zb_live_test', codeType: 'zb_live_test' } })
+    expect(calls[0]).toMatchObject({
+      endpoint: 'live/playModes',
+      params: { codeTypes: 'zb_live_test', codeType: 'zb_live_test' },
+    })
     expect(localStorage.getItem(KEY)).toBeNull()
     calls[0]!.ok({ code: 200, data: { zb_live_test_list: modes } })
     await flushPromises()
     expect(bridge.pushConfig).toHaveBeenCalledTimes(1)
     const saved = JSON.parse(localStorage.getItem(KEY)!)
-    expect(saved).toMatchObject({ playModeCode: '1', inputPlaceholder: '请输入名字', dynamic: { name: '', fen: '0', yanzhi: '0', dianping: '0' } })
+    expect(saved).toMatchObject({
+      playModeCode: '1',
+      inputPlaceholder: '请输入名字',
+      dynamic: { name: '', fen: '0', yanzhi: '0', dianping: '0' },
+    })
     expect(saved.dynamicConfigItems).toEqual(items)
     expect(bridge.pushConfig.mock.calls[0]![0]).toEqual(saved)
     expect(w.findAll('.el-switch')).toHaveLength(3)
@@ -202,7 +226,8 @@ describe('the configuration screen', () => {
     const w = await mountConfig()
     const labels = () => w.findAll('.config-row__label').map((l) => l.text())
     expect(labels().filter((l) => l === '音量')).toHaveLength(0)
-    ;(w.vm as unknown as { $: { setupState: { record: { bgVideo: string | null } } } }).$.setupState.record.bgVideo = 'C:\\v\\bg.webm'
+    ;(w.vm as unknown as { $: { setupState: { record: { bgVideo: string | null } } } }).$.setupState.record.bgVideo =
+      'C:\\v\\bg.webm'
     await nextTick()
     expect(labels().filter((l) => l === '音量')).toHaveLength(1)
     expect(w.text()).toContain('35')

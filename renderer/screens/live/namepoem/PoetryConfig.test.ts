@@ -39,7 +39,12 @@ describe('PoetryConfig', () => {
   })
 
   it('passes older members on unchanged and pushes each change', async () => {
-    const older = { playModeCode: '3', inputPlaceholder: '请输入名字', dynamicConfigItems: [{ paramkey: 'a' }], legacy: 1 }
+    const older = {
+      playModeCode: '3',
+      inputPlaceholder: '请输入名字',
+      dynamicConfigItems: [{ paramkey: 'a' }],
+      legacy: 1,
+    }
     localStorage.setItem(STORAGE_KEYS.poetryConfig, JSON.stringify(older))
     const w = mount(PoetryConfig)
     expect(stored()).toMatchObject(older)

@@ -5,7 +5,13 @@ import type { ShellBridge } from '@shell/bridge'
 import type { OnFailure, OnSuccess } from '@/core/api'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 
-const calls: Array<{ endpoint: string; params: Record<string, unknown>; loading: string; ok: OnSuccess; fail?: OnFailure }> = []
+const calls: Array<{
+  endpoint: string
+  params: Record<string, unknown>
+  loading: string
+  ok: OnSuccess
+  fail?: OnFailure
+}> = []
 vi.mock('@/core/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/api')>()),
   request: (endpoint: string, params: Record<string, unknown>, loading: string, ok: OnSuccess, fail?: OnFailure) => {
@@ -44,7 +50,8 @@ function open(stored: Record<string, unknown>): VueWrapper {
 }
 
 const rows = (w: VueWrapper) => w.findAll('.poetry-live__line').map((p) => p.text())
-const marks = (w: VueWrapper) => w.findAll('.poetry-live__line').map((p) => p.find('b').exists() ? p.find('b').text() : '')
+const marks = (w: VueWrapper) =>
+  w.findAll('.poetry-live__line').map((p) => (p.find('b').exists() ? p.find('b').text() : ''))
 
 describe('PoetryLive', () => {
   it('marks the name down the poem and hides the score as soon as scoring is turned off', async () => {
@@ -121,7 +128,11 @@ describe('PoetryLive', () => {
   })
 
   it.each([
-    ['a failing code with its message', (c: (typeof calls)[0]) => c.ok({ code: 500, data: null, msg: '名字太长' }), '名字太长'],
+    [
+      'a failing code with its message',
+      (c: (typeof calls)[0]) => c.ok({ code: 500, data: null, msg: '名字太长' }),
+      '名字太长',
+    ],
     ['a failed request', (c: (typeof calls)[0]) => c.fail?.(new Error('timeout')), '网络异常，请检查网络后重试'],
   ])('shows %s and keeps the state', async (_case, answer, text) => {
     const w = open({})

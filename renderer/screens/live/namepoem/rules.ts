@@ -15,7 +15,11 @@ function text(value: unknown): string {
  * The name to send: the first dynamic item's value (the others are not part of the poem) or the
  * single text, trimmed; null when that leaves nothing.
  */
-export function poemName(items: readonly Item[], itemValues: Readonly<Record<string, string>>, singleText: string): string | null {
+export function poemName(
+  items: readonly Item[],
+  itemValues: Readonly<Record<string, string>>,
+  singleText: string,
+): string | null {
   const raw = items.length > 0 ? text(itemValues[text(items[0]?.paramkey)]) : singleText
   const name = raw.trim()
   return name === '' ? null : name

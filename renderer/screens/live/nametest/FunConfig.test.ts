@@ -22,7 +22,12 @@ const modes = [
   { datacode: '6', dataname: '无说明', remark: '' },
 ]
 
-let shell: { pushConfig: ReturnType<typeof vi.fn>; openLive: ReturnType<typeof vi.fn>; close: ReturnType<typeof vi.fn>; isLiveOpen: ReturnType<typeof vi.fn> }
+let shell: {
+  pushConfig: ReturnType<typeof vi.fn>
+  openLive: ReturnType<typeof vi.fn>
+  close: ReturnType<typeof vi.fn>
+  isLiveOpen: ReturnType<typeof vi.fn>
+}
 beforeEach(() => {
   localStorage.clear()
   answers.length = 0
@@ -70,7 +75,12 @@ describe('FunConfig', () => {
     mount(FunConfig)
     await answerModes(modes)
     expect(shell.pushConfig).toHaveBeenCalledTimes(1)
-    expect(stored()).toMatchObject({ playModeCode: '6', inputPlaceholder: '旧提示', dynamicConfigItems: [], extra: 'kept' })
+    expect(stored()).toMatchObject({
+      playModeCode: '6',
+      inputPlaceholder: '旧提示',
+      dynamicConfigItems: [],
+      extra: 'kept',
+    })
   })
 
   it('picking a mode without remark clears the items and keeps the prompt', async () => {
@@ -85,7 +95,10 @@ describe('FunConfig', () => {
   })
 
   it('leaves the items empty for an answer without the list', async () => {
-    localStorage.setItem(STORAGE_KEYS.funConfig, JSON.stringify({ playModeCode: '1', dynamicConfigItems: [{ paramkey: 'x' }] }))
+    localStorage.setItem(
+      STORAGE_KEYS.funConfig,
+      JSON.stringify({ playModeCode: '1', dynamicConfigItems: [{ paramkey: 'x' }] }),
+    )
     mount(FunConfig)
     await answerModes({ other: [] })
     expect(stored()).toMatchObject({ playModeCode: '1', dynamicConfigItems: [] })
@@ -105,7 +118,8 @@ describe('FunConfig', () => {
   ])('back arrow with the live window open: %s', async (_case, answer, leaves) => {
     const confirm = vi
       .spyOn(ElMessageBox, 'confirm')
-      .mockImplementation((() => (answer === 'confirm' ? Promise.resolve('confirm') : Promise.reject('cancel'))) as never)
+      .mockImplementation((() =>
+        answer === 'confirm' ? Promise.resolve('confirm') : Promise.reject('cancel')) as never)
     const w = mount(FunConfig)
     await w.find('.page-header__back').trigger('click')
     await flushPromises()

@@ -5,7 +5,13 @@ import type { ShellBridge } from '@shell/bridge'
 import type { OnFailure, OnSuccess } from '@/core/api'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 
-const calls: Array<{ endpoint: string; params: Record<string, unknown>; loading: string; ok: OnSuccess; fail?: OnFailure }> = []
+const calls: Array<{
+  endpoint: string
+  params: Record<string, unknown>
+  loading: string
+  ok: OnSuccess
+  fail?: OnFailure
+}> = []
 vi.mock('@/core/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/api')>()),
   request: (endpoint: string, params: Record<string, unknown>, loading: string, ok: OnSuccess, fail?: OnFailure) => {
@@ -58,7 +64,14 @@ describe('FunLive', () => {
     expect(calls[0]).toMatchObject({
       endpoint: 'livetest/nameTest',
       loading: '',
-      params: { livetype: 1, codeType: 'zb_live_name_test', dataCode: '1', showType: 3, inputTxt: '张三', name: '张三' },
+      params: {
+        livetype: 1,
+        codeType: 'zb_live_name_test',
+        dataCode: '1',
+        showType: 3,
+        inputTxt: '张三',
+        name: '张三',
+      },
     })
     calls[0].ok({ code: 200, data: { msgList: ['甲乙', '丙'] } })
     await nextTick()
@@ -85,7 +98,14 @@ describe('FunLive', () => {
     await first.setValue('')
     await second.setValue('x9y8')
     await w.find('button').trigger('click')
-    expect(calls[0].params).toEqual({ livetype: 1, codeType: 'zb_live_name_test', dataCode: '8', showType: 3, numA: '', numB: '98' })
+    expect(calls[0].params).toEqual({
+      livetype: 1,
+      codeType: 'zb_live_name_test',
+      dataCode: '8',
+      showType: 3,
+      numA: '',
+      numB: '98',
+    })
     calls[0].ok({ code: 0, data: { msgList: [] } })
     await nextTick()
     expect(w.find('.fun-live__heading').text()).toBe('「 98 」')
@@ -129,7 +149,11 @@ describe('FunLive', () => {
   })
 
   it.each([
-    ['a failing code with its message', (c: (typeof calls)[0]) => c.ok({ code: 500, data: null, msg: '名字不合法' }), '名字不合法'],
+    [
+      'a failing code with its message',
+      (c: (typeof calls)[0]) => c.ok({ code: 500, data: null, msg: '名字不合法' }),
+      '名字不合法',
+    ],
     ['a failing code without message', (c: (typeof calls)[0]) => c.ok({ code: 3, data: null }), '测试失败，请稍后再试'],
     ['a failed request', (c: (typeof calls)[0]) => c.fail?.(new Error('timeout')), '网络异常，请检查网络后重试'],
   ])('shows %s and keeps the input', async (_case, answer, text) => {

@@ -92,7 +92,12 @@ describe('QqConfig', () => {
     expect(router.currentRoute.value.path).toBe(route)
     expect(shell.close).toHaveBeenCalledTimes(closed ? 1 : 0)
     if (closed) expect(shell.close).toHaveBeenCalledWith('live')
-    if (open) expect(confirm).toHaveBeenCalledWith(expect.any(String), '提示', expect.objectContaining({ confirmButtonText: '确定', cancelButtonText: '否' }))
+    if (open)
+      expect(confirm).toHaveBeenCalledWith(
+        expect.any(String),
+        '提示',
+        expect.objectContaining({ confirmButtonText: '确定', cancelButtonText: '否' }),
+      )
     else expect(confirm).not.toHaveBeenCalled()
   })
 })

@@ -33,7 +33,16 @@ const good = (uin: string, totalPrice: number, more: object = {}) => ({
   code: 0,
   status: 0,
   result: 'ok',
-  data: { uin, qqLevel: 21, totalPrice, rating: { grade: 'S', stars: 4 }, isVip: 1, isYearsVip: 1, vip_level: 8, ...more },
+  data: {
+    uin,
+    qqLevel: 21,
+    totalPrice,
+    rating: { grade: 'S', stars: 4 },
+    isVip: 1,
+    isYearsVip: 1,
+    vip_level: 8,
+    ...more,
+  },
 })
 
 describe('QqLive', () => {
@@ -63,7 +72,13 @@ describe('QqLive', () => {
     const wrapper = mount(QqLive)
     answerWith(good('12345', 6000))
     await query(wrapper, '12345')
-    expect(api.request).toHaveBeenCalledWith('livetest/qqQuery', { qq: '12345' }, expect.any(String), expect.any(Function), expect.any(Function))
+    expect(api.request).toHaveBeenCalledWith(
+      'livetest/qqQuery',
+      { qq: '12345' },
+      expect.any(String),
+      expect.any(Function),
+      expect.any(Function),
+    )
     expect(wrapper.find('.qq-level__strip').text()).toBe('☀️🌙⭐')
     expect(wrapper.find('.qq-avatar__tag--svip').text()).toBe('SVIP8')
     expect(wrapper.find('[data-test="valuation-box"]').classes()).toContain('qq-value--high')
@@ -77,7 +92,11 @@ describe('QqLive', () => {
 
   it.each([
     ['a refusal with a message', { code: 400, msg: 'QQ号格式不正确', data: null }, 'QQ号格式不正确'],
-    ['code 200 whose status fields say no', { code: 200, status: 1, result: 'fail', data: { uin: '1', totalPrice: 9 } }, '查询失败，请稍后重试'],
+    [
+      'code 200 whose status fields say no',
+      { code: 200, status: 1, result: 'fail', data: { uin: '1', totalPrice: 9 } },
+      '查询失败，请稍后重试',
+    ],
     ['a failed request', null, '连接服务器失败，请检查网络'],
   ])('%s shows an error and changes nothing', async (_name, answer, message) => {
     const wrapper = mount(QqLive)
@@ -98,7 +117,11 @@ describe('QqLive', () => {
     await wrapper.find('.qq-ranking__clear').trigger('click')
     await flushPromises()
     expect(rows(wrapper, '.qq-table--ranking')).toHaveLength(1)
-    expect(kit.ElMessageBox.confirm).toHaveBeenLastCalledWith(expect.any(String), '提示', expect.objectContaining({ confirmButtonText: '确定', cancelButtonText: '取消' }))
+    expect(kit.ElMessageBox.confirm).toHaveBeenLastCalledWith(
+      expect.any(String),
+      '提示',
+      expect.objectContaining({ confirmButtonText: '确定', cancelButtonText: '取消' }),
+    )
     kit.ElMessageBox.confirm.mockResolvedValueOnce('confirm')
     await wrapper.find('.qq-ranking__clear').trigger('click')
     await flushPromises()
@@ -108,7 +131,10 @@ describe('QqLive', () => {
   })
 
   it('follows the stored configuration', () => {
-    localStorage.setItem('lorvane-qqconfig', JSON.stringify({ title: '测测你的QQ', titleFontSize: 0, titleFontColor: '#ff0000', bgColor: '#123456' }))
+    localStorage.setItem(
+      'lorvane-qqconfig',
+      JSON.stringify({ title: '测测你的QQ', titleFontSize: 0, titleFontColor: '#ff0000', bgColor: '#123456' }),
+    )
     const wrapper = mount(QqLive)
     const title = wrapper.find('.qq-header__title')
     expect(title.text()).toBe('测测你的QQ')

@@ -33,8 +33,15 @@ describe('detail rows', () => {
     expect(buildDetailRows({}, '10001', now)[4]).toMatchObject({ type: ' ', change: undefined })
   })
 
-  it('shows the answer\'s own rows unchanged, however many', () => {
-    const details = [{ label: 'a', change: 1 }, { label: 'b' }, { label: 'c' }, { label: 'd' }, { label: 'e' }, { label: 'f' }]
+  it("shows the answer's own rows unchanged, however many", () => {
+    const details = [
+      { label: 'a', change: 1 },
+      { label: 'b' },
+      { label: 'c' },
+      { label: 'd' },
+      { label: 'e' },
+      { label: 'f' },
+    ]
     expect(detailRowsFor({ details, uin: 1 }, '1', now)).toBe(details)
     expect(detailRowsFor({ uin: 1 }, '1', now)).toHaveLength(5)
   })

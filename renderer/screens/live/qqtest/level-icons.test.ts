@@ -33,7 +33,12 @@ describe('level icons from a level', () => {
 describe('level icons from an answer', () => {
   it.each([
     ['server counts win over the level', { qqLevel: 100, crown: 1 }, [0, 1, 0, 0, 0], '👑'],
-    ['all zero with a level: from the level', { qqLevel: 21, penguin: 0, crown: 0, sun: 0, moon: 0, star: 0 }, [0, 0, 1, 1, 1], '☀️'],
+    [
+      'all zero with a level: from the level',
+      { qqLevel: 21, penguin: 0, crown: 0, sun: 0, moon: 0, star: 0 },
+      [0, 0, 1, 1, 1],
+      '☀️',
+    ],
     ['no counts with a level: from the level', { qqLevel: 64 }, [0, 1, 0, 0, 0], '👑'],
     ['no counts, level 0', { qqLevel: 0 }, [0, 0, 0, 0, 0], '⭐'],
     ['no counts, no level', {}, [0, 0, 0, 0, 0], '⭐'],

@@ -84,7 +84,10 @@ describe('QQ test result', () => {
   })
 
   it('copies the answer over the derived values', () => {
-    const r = buildQqResult({ rank: 321, avatar: 'https://x/a.png', rating: { grade: 'S', stars: 5 }, login_days: 9, regTime: reg }, now)
+    const r = buildQqResult(
+      { rank: 321, avatar: 'https://x/a.png', rating: { grade: 'S', stars: 5 }, login_days: 9, regTime: reg },
+      now,
+    )
     expect(r.rank).toBe(321)
     expect(r.avatar).toBe('https://x/a.png')
     expect(r.rating).toEqual({ grade: 'S', stars: 5 })
@@ -98,9 +101,18 @@ describe('QQ test result', () => {
 
 describe('account block and valuation box', () => {
   it.each([
-    [{ isVip: 1, isYearsVip: 1, vip_level: 7 }, { text: 'SVIP7', svip: true }],
-    [{ isVip: true, vip_level: 3 }, { text: 'VIP3', svip: false }],
-    [{ is_vip: '1', is_years_vip: 0, vip_level: 2 }, { text: 'VIP2', svip: false }],
+    [
+      { isVip: 1, isYearsVip: 1, vip_level: 7 },
+      { text: 'SVIP7', svip: true },
+    ],
+    [
+      { isVip: true, vip_level: 3 },
+      { text: 'VIP3', svip: false },
+    ],
+    [
+      { is_vip: '1', is_years_vip: 0, vip_level: 2 },
+      { text: 'VIP2', svip: false },
+    ],
     [{ isVip: 0, isYearsVip: 1 }, null],
   ])('membership tag of %j', (data, tag) => {
     expect(membershipTag(buildQqResult(data))).toEqual(tag)

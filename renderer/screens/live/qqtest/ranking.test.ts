@@ -8,11 +8,53 @@ const shown = (list: RankingEntry[]) => list.map((e) => `${e.qq}:${e.valuation}`
 
 describe('ranking update', () => {
   it.each([
-    ['keeps the three highest', [['1', 300], ['2', 200], ['3', 100], ['4', 400]], ['4:400', '1:300', '2:200']],
-    ['the same number keeps one entry with the later valuation', [['1', 300], ['2', 200], ['1', 100]], ['2:200', '1:100']],
-    ['a fourth below all three changes nothing', [['1', 300], ['2', 200], ['3', 100], ['4', 50]], ['1:300', '2:200', '3:100']],
-    ['ties keep their order, a newcomer after', [['1', 200], ['2', 200], ['3', 200]], ['1:200', '2:200', '3:200']],
-    ['a replaced entry stays in place on a tie', [['1', 200], ['2', 200], ['1', 200]], ['1:200', '2:200']],
+    [
+      'keeps the three highest',
+      [
+        ['1', 300],
+        ['2', 200],
+        ['3', 100],
+        ['4', 400],
+      ],
+      ['4:400', '1:300', '2:200'],
+    ],
+    [
+      'the same number keeps one entry with the later valuation',
+      [
+        ['1', 300],
+        ['2', 200],
+        ['1', 100],
+      ],
+      ['2:200', '1:100'],
+    ],
+    [
+      'a fourth below all three changes nothing',
+      [
+        ['1', 300],
+        ['2', 200],
+        ['3', 100],
+        ['4', 50],
+      ],
+      ['1:300', '2:200', '3:100'],
+    ],
+    [
+      'ties keep their order, a newcomer after',
+      [
+        ['1', 200],
+        ['2', 200],
+        ['3', 200],
+      ],
+      ['1:200', '2:200', '3:200'],
+    ],
+    [
+      'a replaced entry stays in place on a tie',
+      [
+        ['1', 200],
+        ['2', 200],
+        ['1', 200],
+      ],
+      ['1:200', '2:200'],
+    ],
   ] as [string, [string, number][], string[]][])('%s', (_name, steps, expected) => {
     expect(shown(run(...steps))).toEqual(expected)
   })
@@ -23,7 +65,11 @@ describe('ranking update', () => {
   })
 
   it.each([
-    ['grade S', { uin: 10001, qqLevel: 40, rating: { grade: 'S', stars: 5 }, totalPrice: 8888 }, { qq: '10001', level: 40, rank: 'S级', valuation: 8888 }],
+    [
+      'grade S',
+      { uin: 10001, qqLevel: 40, rating: { grade: 'S', stars: 5 }, totalPrice: 8888 },
+      { qq: '10001', level: 40, rank: 'S级', valuation: 8888 },
+    ],
     ['no rating', { uin: '10002', totalPrice: 12 }, { qq: '10002', level: 0, rank: 'A级', valuation: 12 }],
     ['second fields', { qq: 10003, valuation: 77 }, { qq: '10003', level: 0, rank: 'A级', valuation: 77 }],
     ['no number at all', {}, { qq: '55555', level: 0, rank: 'A级', valuation: 0 }],
