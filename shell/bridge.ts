@@ -70,8 +70,22 @@ export interface ShellBridge {
   writeFile(path: string, base64: string): Promise<void>
 }
 
-/** Page-side name of the bridge object. */
-export const BRIDGE_GLOBAL = 'shell'
+// Request names, derived from the interface so that every list of them is checked against it.
+// A member object (system) contributes "system.<member>". A notice answers void, a question a
+// promise; onConfigUpdate, which answers a function, is neither.
+
+type Flat<T, Prefix extends string = ''> = {
+  [K in keyof T & string]: T[K] extends (...args: never[]) => unknown
+    ? [`${Prefix}${K}`, ReturnType<T[K]>]
+    : Flat<T[K], `${Prefix}${K}.`>
+}[keyof T & string]
+
+type Requests = Flat<ShellBridge>
+
+/** Requests the page sends without waiting for an answer. */
+export type NoticeName = Extract<Requests, [string, void]>[0]
+/** Requests the page awaits an answer to. */
+export type QuestionName = Extract<Requests, [string, Promise<unknown>]>[0]
 
 declare global {
   interface Window {

@@ -10,5 +10,3 @@ export const STORAGE_KEYS = {
   qqConfig: 'lorvane-qqconfig',
   qqRank: 'lorvane-qqrank',
 } as const
-
-export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]

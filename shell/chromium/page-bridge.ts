@@ -1,6 +1,8 @@
 // The page-side half of the bridge for the Chromium host: a script run in each new document of
 // the main and live windows. It defines window.shell only in the top frame and only on the
 // program's own page; the host checks the calling frame again on every call.
+import { NOTICE_NAMES, QUESTION_NAMES } from '../core/bridge-requests'
+
 export const BINDING_NAME = '__pelunorShellCall'
 export const DELIVER_NAME = '__pelunorShellDeliver'
 /**
@@ -18,6 +20,8 @@ export function pageBridgeScript(pageBase: string): string {
     push: PUSH_BINDING_NAME,
     deliver: DELIVER_NAME,
     listenerCount: LISTENER_COUNT_NAME,
+    notices: NOTICE_NAMES,
+    questions: QUESTION_NAMES,
   })
   return `(() => {
   const cfg = ${config};
@@ -30,34 +34,27 @@ export function pageBridgeScript(pageBase: string): string {
     call(method, args).catch((e) => console.error('[shell] ' + method + ':', e && e.message ? e.message : e));
   };
   const listeners = new Set();
-  const shell = {
-    openLive: (route) => notify('openLive', [route]),
-    close: (kind) => notify('close', [kind]),
-    pushConfig: (record) => {
-      const push = window[cfg.push];
-      if (typeof push !== 'function') return notify('pushConfig', [record]);
-      const text = JSON.stringify(record);
-      if (text !== undefined) push(text);
-    },
-    resize: (request) => notify('resize', [request]),
-    isLiveOpen: () => ask('isLiveOpen', []),
-    liveWindowExists: () => ask('liveWindowExists', []),
-    chooseFile: (options) => ask('chooseFile', [options]),
-    chooseSavePath: (options) => ask('chooseSavePath', [options]),
-    protect: (text) => ask('protect', [text]),
-    unprotect: (hex) => ask('unprotect', [hex]),
-    onConfigUpdate(listener) {
-      listeners.add(listener);
-      return () => { listeners.delete(listener); };
-    },
-    system: Object.freeze({
-      networkInterfaces: () => ask('system.networkInterfaces', []),
-      hostFacts: () => ask('system.hostFacts', []),
-    }),
-    writeClipboard: (text) => ask('writeClipboard', [text]),
-    openExternal: (url) => ask('openExternal', [url]),
-    writeFile: (path, base64) => ask('writeFile', [path, base64]),
+  const shell = {};
+  // "system.hostFacts" becomes shell.system.hostFacts.
+  const put = (name, fn) => {
+    const path = name.split('.');
+    let target = shell;
+    for (const part of path.slice(0, -1)) target = target[part] ??= {};
+    target[path[path.length - 1]] = fn;
   };
+  for (const name of cfg.notices) put(name, (...args) => notify(name, args));
+  for (const name of cfg.questions) put(name, (...args) => ask(name, args));
+  shell.pushConfig = (record) => {
+    const push = window[cfg.push];
+    if (typeof push !== 'function') return notify('pushConfig', [record]);
+    const text = JSON.stringify(record);
+    if (text !== undefined) push(text);
+  };
+  shell.onConfigUpdate = (listener) => {
+    listeners.add(listener);
+    return () => { listeners.delete(listener); };
+  };
+  for (const value of Object.values(shell)) if (typeof value === 'object') Object.freeze(value);
   Object.defineProperty(window, 'shell', { value: Object.freeze(shell), enumerable: true });
   Object.defineProperty(window, cfg.listenerCount, { get: () => listeners.size });
   Object.defineProperty(window, cfg.deliver, {

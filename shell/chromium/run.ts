@@ -31,13 +31,3 @@ export const runProgram: Runner = (command, args, options = {}) =>
     child.stdin.on('error', () => {})
     child.stdin.end(options.input ?? '')
   })
-
-/** Whether a program is on PATH, by running it the same way the dialogs do. */
-export async function hasProgram(run: Runner, command: string, probeArgs: string[] = ['--version']): Promise<boolean> {
-  try {
-    await run(command, probeArgs)
-    return true
-  } catch {
-    return false
-  }
-}

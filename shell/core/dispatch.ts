@@ -1,18 +1,19 @@
 // The mapping from bridge request names to the core, shared by both hosts so that neither holds
 // request handling of its own. Hosts call this only after they have checked the sender.
+import type { NoticeName, QuestionName } from '../bridge'
 import type { ShellCore } from './shell-core'
 import { RequestRefused } from './shell-core'
 
 type Handler = (core: ShellCore, args: unknown[]) => unknown
 
-const NOTICES: Record<string, Handler> = {
+const NOTICES: Record<NoticeName, Handler> = {
   openLive: (core, [route]) => core.openLive(route),
   close: (core, [kind]) => core.close(kind),
   pushConfig: (core, [record]) => core.pushConfig(record),
   resize: (core) => core.resize(),
 }
 
-const QUESTIONS: Record<string, Handler> = {
+const QUESTIONS: Record<QuestionName, Handler> = {
   isLiveOpen: (core) => core.isLiveOpen(),
   liveWindowExists: (core) => core.liveWindowExists(),
   chooseFile: (core, [options]) => core.chooseFile(asObject(options)),
@@ -26,15 +27,13 @@ const QUESTIONS: Record<string, Handler> = {
   writeFile: (core, [path, base64]) => core.writeFile(path, base64),
 }
 
-export const NOTICE_NAMES: readonly string[] = Object.keys(NOTICES)
-export const QUESTION_NAMES: readonly string[] = Object.keys(QUESTIONS)
-
 function asObject(value: unknown): Record<string, never> {
   return (value !== null && typeof value === 'object' ? value : {}) as Record<string, never>
 }
 
-export function isNotice(method: string): boolean {
-  return Object.hasOwn(NOTICES, method)
+/** Own keys only: "constructor" or "toString" are no requests. */
+function has<K extends string>(table: Record<K, Handler>, name: string): name is K {
+  return Object.hasOwn(table, name)
 }
 
 /** Runs one request. Notices answer undefined; their failures go to the log, not to the page. */
@@ -45,7 +44,7 @@ export async function dispatch(
   log: { error(message: string, error?: unknown): void },
 ): Promise<unknown> {
   const name = typeof method === 'string' ? method : ''
-  if (Object.hasOwn(NOTICES, name)) {
+  if (has(NOTICES, name)) {
     try {
       await NOTICES[name](core, args)
     } catch (error) {
@@ -53,6 +52,6 @@ export async function dispatch(
     }
     return undefined
   }
-  if (Object.hasOwn(QUESTIONS, name)) return QUESTIONS[name](core, args)
+  if (has(QUESTIONS, name)) return QUESTIONS[name](core, args)
   throw new RequestRefused(`unknown shell request "${name}"`)
 }

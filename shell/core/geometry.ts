@@ -34,8 +34,3 @@ export function settleResize(size: Size, previous: Size, min: Size): Size {
   if (height < min.height || width < min.width) return { ...min }
   return { width, height }
 }
-
-/** True when a size already has the 9:16 shape, allowing one pixel of rounding. */
-export function keepsAspect(size: Size): boolean {
-  return Math.abs(size.width - Math.round(size.height * ASPECT_RATIO)) <= 1
-}

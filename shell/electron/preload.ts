@@ -1,7 +1,8 @@
-// Preload of the Electron windows: exposes exactly the bridge, and only on the program's own
-// page. Sandboxed: scripts/start.ts bundles it into one file that needs only electron.
+// Preload of the Electron windows: exposes exactly the bridge, built from the request lists both
+// hosts share, and only on the program's own page. Sandboxed: scripts/start.ts bundles it into
+// one file that needs only electron.
 import { contextBridge, ipcRenderer } from 'electron'
-import type { ShellBridge } from '../bridge'
+import { NOTICE_NAMES, QUESTION_NAMES } from '../core/bridge-requests'
 import { ASK_CHANNEL, CONFIG_UPDATE_CHANNEL, NOTICE_CHANNEL, PAGE_BASE_ARG } from './channels'
 
 const strip = (href: string): string | null => {
@@ -18,8 +19,7 @@ const base = process.argv.find((a) => a.startsWith(PAGE_BASE_ARG))?.slice(PAGE_B
 
 if (base && strip(location.href) === strip(base)) {
   const notify = (method: string, args: unknown[]): void => ipcRenderer.send(NOTICE_CHANNEL, method, args)
-  const ask = <T>(method: string, args: unknown[]): Promise<T> =>
-    ipcRenderer.invoke(ASK_CHANNEL, method, args) as Promise<T>
+  const ask = (method: string, args: unknown[]): Promise<unknown> => ipcRenderer.invoke(ASK_CHANNEL, method, args)
   const listeners = new Set<(record: unknown) => void>()
   ipcRenderer.on(CONFIG_UPDATE_CHANNEL, (_event, record: unknown) => {
     for (const listener of [...listeners]) {
@@ -31,31 +31,23 @@ if (base && strip(location.href) === strip(base)) {
     }
   })
 
-  const bridge: ShellBridge = {
-    openLive: (route) => notify('openLive', [route]),
-    close: (kind) => notify('close', [kind]),
-    pushConfig: (record) => notify('pushConfig', [record]),
-    resize: (request) => notify('resize', [request]),
-    isLiveOpen: () => ask('isLiveOpen', []),
-    liveWindowExists: () => ask('liveWindowExists', []),
-    chooseFile: (options) => ask('chooseFile', [options]),
-    chooseSavePath: (options) => ask('chooseSavePath', [options]),
-    protect: (text) => ask('protect', [text]),
-    unprotect: (hex) => ask('unprotect', [hex]),
-    onConfigUpdate(listener) {
+  const bridge: Record<string, unknown> = {
+    onConfigUpdate(listener: (record: unknown) => void) {
       listeners.add(listener)
       return () => {
         listeners.delete(listener)
       }
     },
-    system: {
-      networkInterfaces: () => ask('system.networkInterfaces', []),
-      hostFacts: () => ask('system.hostFacts', []),
-    },
-    writeClipboard: (text) => ask('writeClipboard', [text]),
-    openExternal: (url) => ask('openExternal', [url]),
-    writeFile: (path, base64) => ask('writeFile', [path, base64]),
   }
+  // "system.hostFacts" becomes bridge.system.hostFacts.
+  const put = (name: string, call: (...args: unknown[]) => unknown): void => {
+    const path = name.split('.')
+    let target = bridge
+    for (const part of path.slice(0, -1)) target = (target[part] ??= {}) as Record<string, unknown>
+    target[path[path.length - 1]] = call
+  }
+  for (const name of NOTICE_NAMES) put(name, (...args) => notify(name, args))
+  for (const name of QUESTION_NAMES) put(name, (...args) => ask(name, args))
 
   contextBridge.exposeInMainWorld('shell', bridge)
 }

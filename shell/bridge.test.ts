@@ -1,0 +1,132 @@
+// @vitest-environment node
+// Both hosts build window.shell from the shared request lists; this holds what each one exposes
+// to the bridge interface, member by member, and checks that every call reaches the shell under
+// its own name and in its own form (a notice is sent and forgotten, a question is awaited).
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { ShellBridge } from './bridge'
+import { BINDING_NAME, PUSH_BINDING_NAME, pageBridgeScript } from './chromium/page-bridge'
+import { PAGE_BASE_ARG } from './electron/channels'
+
+type Kind = 'notice' | 'question' | 'listener'
+type Shape<T> = { [K in keyof T]: T[K] extends (...args: never[]) => unknown ? Kind : Shape<T[K]> }
+
+// Written out by hand and checked by the compiler for exactly the interface's members.
+const BRIDGE = {
+  openLive: 'notice',
+  close: 'notice',
+  pushConfig: 'notice',
+  resize: 'notice',
+  isLiveOpen: 'question',
+  liveWindowExists: 'question',
+  chooseFile: 'question',
+  chooseSavePath: 'question',
+  protect: 'question',
+  unprotect: 'question',
+  onConfigUpdate: 'listener',
+  system: { networkInterfaces: 'question', hostFacts: 'question' },
+  writeClipboard: 'question',
+  openExternal: 'question',
+  writeFile: 'question',
+} as const satisfies Shape<ShellBridge>
+
+type Sent = { form: 'notice' | 'question'; method: unknown; args: unknown }
+
+function membersOf(object: object, prefix = ''): [string, unknown][] {
+  return Object.entries(object).flatMap(([key, value]): [string, unknown][] =>
+    value !== null && typeof value === 'object' ? membersOf(value, `${prefix}${key}.`) : [[`${prefix}${key}`, value]],
+  )
+}
+
+const expected = membersOf(BRIDGE) as [string, Kind][]
+
+/** Calls every member of an exposed bridge and reports what reached the shell for each. */
+async function probe(bridge: object, sent: Sent[]): Promise<{ keys: string[]; wrong: string[] }> {
+  const exposed = new Map(membersOf(bridge))
+  const wrong: string[] = []
+  for (const [name, kind] of expected) {
+    const member = exposed.get(name)
+    if (typeof member !== 'function') continue
+    sent.length = 0
+    if (kind === 'listener') {
+      if (typeof member(() => {}) !== 'function') wrong.push(`${name} gives no way to stop listening`)
+      if (sent.length) wrong.push(`${name} sent a request`)
+      continue
+    }
+    const answer = member('a', 2)
+    await Promise.resolve(answer)
+    // The arguments go on in order; a host may leave off those past the declared ones.
+    const args = sent.length === 1 && Array.isArray(sent[0].args) ? sent[0].args : []
+    const want: Sent = { form: kind, method: name, args: ['a', 2].slice(0, Math.max(1, args.length)) }
+    if (JSON.stringify(sent) !== JSON.stringify([want])) wrong.push(`${name} sent ${JSON.stringify(sent)}`)
+    if (kind === 'question' && !(answer instanceof Promise)) wrong.push(`${name} answers no promise`)
+    if (kind === 'notice' && answer !== undefined) wrong.push(`${name} answers something`)
+  }
+  return { keys: [...exposed.keys()].sort(), wrong }
+}
+
+const BASE = 'file:///app/dist/renderer/index.html'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.doUnmock('electron')
+  vi.resetModules()
+})
+
+describe('each host exposes exactly the bridge', () => {
+  it('Chromium: the page script', async () => {
+    const sent: Sent[] = []
+    const pushed: unknown[] = []
+    const page: Record<string, unknown> = {
+      // Notices and questions share the binding in this host; a notice does not wait for it.
+      [BINDING_NAME]: (method: unknown, args: unknown) => {
+        const waited = { form: 'notice' as Sent['form'] }
+        sent.push(Object.assign(waited, { method, args }))
+        return {
+          then: (done: (v: unknown) => void) => ((waited.form = 'question'), done(undefined)),
+          catch: () => {},
+        }
+      },
+    }
+    page.top = page
+    new Function('window', 'location', pageBridgeScript(BASE))(page, { href: `${BASE}#/login` })
+    const shell = page.shell as ShellBridge
+    const { keys, wrong } = await probe(shell, sent)
+    expect(keys).toEqual(expected.map(([name]) => name).sort())
+    // A thenable, not a promise, comes back from this fake binding.
+    expect(wrong.filter((w) => !w.endsWith('answers no promise'))).toEqual([])
+    expect(Object.isFrozen(shell) && Object.isFrozen(shell.system)).toBe(true)
+
+    // With the push channel in place a configuration goes there, as JSON text.
+    page[PUSH_BINDING_NAME] = (text: string) => void pushed.push(text)
+    sent.length = 0
+    shell.pushConfig({ titleText: '测' })
+    expect(pushed).toEqual(['{"titleText":"测"}'])
+    expect(sent).toEqual([])
+  })
+
+  it('Electron: the preload', async () => {
+    const sent: Sent[] = []
+    let exposed: [string, object] | null = null
+    vi.doMock('electron', () => ({
+      contextBridge: { exposeInMainWorld: (name: string, api: object) => void (exposed = [name, api]) },
+      ipcRenderer: {
+        send: (_channel: string, method: unknown, args: unknown) => void sent.push({ form: 'notice', method, args }),
+        invoke: async (_channel: string, method: unknown, args: unknown) =>
+          void sent.push({ form: 'question', method, args }),
+        on: () => {},
+      },
+    }))
+    vi.stubGlobal('location', { href: `${BASE}#/login` })
+    const argv = process.argv
+    process.argv = [...argv, `${PAGE_BASE_ARG}${BASE}`]
+    try {
+      await import('./electron/preload')
+    } finally {
+      process.argv = argv
+    }
+    expect(exposed?.[0]).toBe('shell')
+    const { keys, wrong } = await probe(exposed![1], sent)
+    expect(keys).toEqual(expected.map(([name]) => name).sort())
+    expect(wrong).toEqual([])
+  })
+})
