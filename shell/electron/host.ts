@@ -2,10 +2,10 @@
 // Written against the few Electron objects it uses so the mapping can be tested with fakes.
 import { writeFile } from 'node:fs/promises'
 import type * as E from 'electron'
-import { aesStorage, VERSION as OWN_FORMAT } from '../chromium/protected-storage'
 import { isOwnPage } from '../core/addresses'
 import { userDataFolder } from '../core/data-folder'
 import { dispatch } from '../core/dispatch'
+import { keyStorage, VERSION as OWN_FORMAT } from '../core/key-storage'
 import type { Logger, Platform, PlatformWindow, WindowRole, WindowSpec } from '../core/platform'
 import { ShellCore, RequestRefused } from '../core/shell-core'
 import type { RunMode } from '../core/addresses'
@@ -163,7 +163,7 @@ export function createElectronHost(
   const windows: Partial<Record<WindowRole, ElectronWindow>> = {}
   // Without an OS store (Linux with no key ring) the user record must still be ciphertext: our own
   // key, in a file only the user can read, takes over.
-  const fileStorage = aesStorage({ folder: options.dataDir ?? userDataFolder(), keyStore: 'file', log: options.log })
+  const fileStorage = keyStorage({ folder: options.dataDir ?? userDataFolder(), os: null, log: options.log })
 
   const platform: Platform = {
     os: options.platform ?? process.platform,

@@ -3,9 +3,9 @@ import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { fakePlatform } from '../core/fake-platform'
-import { ShellCore } from '../core/shell-core'
-import { aesStorage, resolveKey, type KeyPlace } from './protected-storage'
+import { fakePlatform } from './fake-platform'
+import { keyStorage, resolveKey, type KeyPlace } from './key-storage'
+import { ShellCore } from './shell-core'
 
 const dirs: string[] = []
 function folder(): string {
@@ -20,7 +20,7 @@ afterEach(() => {
 const quiet = { error: () => {}, info: () => {} }
 
 async function coreWithKeyFile(dir: string) {
-  const platform = fakePlatform({ storage: aesStorage({ folder: dir, keyStore: 'file', log: quiet }) })
+  const platform = fakePlatform({ storage: keyStorage({ folder: dir, os: null, log: quiet }) })
   const core = new ShellCore(platform, { mode: 'production', pageBase: 'file:///x/index.html' })
   await core.start()
   return { core, platform }
@@ -67,7 +67,7 @@ describe('protect and unprotect with the key file', () => {
   it('a key file with rubbish in it makes storage unavailable rather than silently replaced', async () => {
     const dir = folder()
     writeFileSync(join(dir, 'storage.key'), 'not a key', { mode: 0o600 })
-    const storage = aesStorage({ folder: dir, keyStore: 'file', log: quiet })
+    const storage = keyStorage({ folder: dir, os: null, log: quiet })
     expect(await storage.isAvailable()).toBe(false)
     expect(readFileSync(join(dir, 'storage.key'), 'utf8')).toBe('not a key')
   })
