@@ -43,7 +43,7 @@ export async function hashPassword(password: string): Promise<{ salt: string; ha
   return { salt: salt.toString('hex'), hash: hash.toString('hex') }
 }
 
-async function passwordMatches(password: string, user: UserRow): Promise<boolean> {
+export async function passwordMatches(password: string, user: UserRow): Promise<boolean> {
   const expected = Buffer.from(user.pass_hash, 'hex')
   const actual = await scrypt(password, Buffer.from(user.pass_salt, 'hex'), KEY_LENGTH)
   return actual.length === expected.length && timingSafeEqual(actual, expected)
@@ -81,10 +81,16 @@ export type LoginOutcome =
   | { ok: false; reason: 'locked'; minutesLeft: number }
   | { ok: false; reason: 'wrong'; attemptsLeft: number }
 
+export type PasswordCheck = (password: string, user: UserRow) => Promise<boolean>
+
 export class Accounts {
+  /** The tail of each phone's queue of login attempts. */
+  private readonly queues = new Map<string, Promise<unknown>>()
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
+    private readonly checkPassword: PasswordCheck = passwordMatches,
   ) {}
 
   private lockedUntil(phone: string, at: number): number {
@@ -93,15 +99,29 @@ export class Accounts {
     return row && row.until > at ? row.until : 0
   }
 
-  /** Checks the password and, when it matches, opens a session for the device. */
-  async login(phone: string, password: string, imei: string): Promise<LoginOutcome> {
+  /**
+   * Checks the password and, when it matches, opens a session for the device. The attempts of one
+   * phone run one after another: the lock is read and the failure recorded around a slow hash, so
+   * attempts running side by side would all be checked before any of them counted.
+   */
+  login(phone: string, password: string, imei: string): Promise<LoginOutcome> {
+    const run = (this.queues.get(phone) ?? Promise.resolve()).then(() => this.attempt(phone, password, imei))
+    const tail = run.catch(() => {})
+    this.queues.set(phone, tail)
+    void tail.then(() => {
+      if (this.queues.get(phone) === tail) this.queues.delete(phone)
+    })
+    return run
+  }
+
+  private async attempt(phone: string, password: string, imei: string): Promise<LoginOutcome> {
     const started = this.now()
     const locked = this.lockedUntil(phone, started)
     if (locked) return { ok: false, reason: 'locked', minutesLeft: Math.max(1, Math.ceil((locked - started) / 60000)) }
 
     const user = this.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined
     // An unknown phone costs the same work, so timing does not tell which phones exist.
-    const matches = user ? await passwordMatches(password, user) : (await hashPassword(password), false)
+    const matches = user ? await this.checkPassword(password, user) : (await hashPassword(password), false)
     const at = this.now()
 
     if (!user || !matches) {

@@ -287,6 +287,24 @@ describe('sessions', () => {
     }
   })
 
+  it('forty guesses at once: the right one among them is refused with the usual lock message', async () => {
+    const s = await start()
+    const attempt = (password: string) =>
+      signedPost(s.url, 'user/open/phonePasswordLogin', { phone: '13800000000', password }, { timestamp: now() })
+    try {
+      const wrong = Array.from({ length: 39 }, (_, i) => attempt(`wrong-pass-${i}`))
+      // Sent just behind the others, while their checks are still running.
+      await new Promise((resolve) => setTimeout(resolve, 20))
+      const right = await attempt('demo1234')
+      const answers = await Promise.all(wrong)
+      expect(right).toMatchObject({ success: false, msg: '密码错误次数过多，该手机号已锁定，请10分钟后再试' })
+      expect(answers.filter((answer) => String(answer.msg).includes('还可尝试')).length).toBe(4)
+      expect(answers.every((answer) => answer.success === false)).toBe(true)
+    } finally {
+      await s.close()
+    }
+  })
+
   it('wrong passwords spread beyond ten minutes do not lock', async () => {
     const s = await start()
     try {
