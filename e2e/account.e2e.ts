@@ -219,6 +219,28 @@ test.describe('logged in', () => {
     expect(hash(page)).toBe('#/menu')
   })
 
+  test('a card link that is no complete web address opens no window', async ({ page, context }) => {
+    const opened: Page[] = []
+    context.on('page', (p) => opened.push(p))
+    const warnings: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'warning') warnings.push(m.text())
+    })
+    await load(page, '/')
+    await typeLogin(page, '13900000002', 'probe1234')
+    await page.locator('.login__submit').click()
+    await expect.poll(() => hash(page)).toBe('#/menu')
+    await expect(page.locator('.menu__card')).toHaveCount(6)
+    await page.getByRole('button', { name: '本地链接' }).click()
+    // A real web card afterwards: the only window that opens is its own.
+    const popup = context.waitForEvent('page')
+    await page.getByRole('button', { name: '主播课堂' }).click()
+    await (await popup).waitForLoadState()
+    expect(opened.map((p) => p.url())).toEqual([expect.stringContaining('/static/pages/academy.html')])
+    expect(warnings).toContainEqual(expect.stringContaining('http/../'))
+    expect(hash(page)).toBe('#/menu')
+  })
+
   test('the profile shows the user, copies the code and logs out', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await login(page)

@@ -4,6 +4,7 @@ import { promisify } from 'node:util'
 import type { Db } from './db'
 import {
   DEMO_ACCOUNT,
+  LINK_PROBE_ACCOUNT,
   LOCKOUT_ATTEMPTS,
   LOCKOUT_DURATION_MS,
   LOCKOUT_WINDOW_MS,
@@ -61,6 +62,7 @@ interface Seed {
 const SEEDS: Seed[] = [
   { ...DEMO_ACCOUNT, nickname: '星河主播', avatar: 'img/avatar-demo.png', invitecode: 'LV8D2K', type: 1 },
   { ...PLAIN_ACCOUNT, nickname: '', avatar: '', invitecode: '', type: 0 },
+  { ...LINK_PROBE_ACCOUNT, nickname: '链接测试', avatar: '', invitecode: '', type: 0 },
 ]
 
 /** Creates the seeded accounts that are missing; an existing account is left as it is. */

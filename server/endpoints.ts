@@ -6,7 +6,7 @@ import { checkComplaint, checkFeedback, storeComplaint, storeFeedback } from './
 import { liveTestResult, namePoem, nameTestLines } from './content/gameplay'
 import { DIGIT_MODES, findMode, playModeList } from './content/playmodes'
 import { QQ_PATTERN, qqAnswer } from './content/qq'
-import { CURRENT_VERSION } from './settings'
+import { CURRENT_VERSION, LINK_PROBE_ACCOUNT } from './settings'
 
 function ok(data: unknown, msg = '操作成功'): Answer {
   return { code: CODES.ok, data, msg, success: true }
@@ -152,7 +152,9 @@ export function endpointTable(): Record<string, Endpoint> {
     },
     [ENDPOINTS.versionCheck]: { handle: (ctx) => ok(versionInfo(ctx.options.update, CURRENT_VERSION, ctx.base)) },
     [ENDPOINTS.appConfig]: { handle: (ctx) => ok(appConfig(ctx.base)) },
-    [ENDPOINTS.homeData]: { handle: (ctx) => ok(homeData(ctx.base)) },
+    [ENDPOINTS.homeData]: {
+      handle: (ctx) => ok(homeData(ctx.base, ctx.user?.phone === LINK_PROBE_ACCOUNT.phone)),
+    },
     [ENDPOINTS.contacts]: { handle: (ctx) => ({ ...ok(contacts(ctx.base)), tipMsg: '' }) },
     [ENDPOINTS.shareInfo]: {
       handle: (ctx) => (ctx.user ? ok(shareInfo(ctx.user, ctx.base)) : bad('请先登录后再生成分享海报', CODES.refused)),

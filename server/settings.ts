@@ -30,6 +30,13 @@ export const LOCKOUT_DURATION_MS = 10 * 60 * 1000
 export const DEMO_ACCOUNT = { phone: '13800000000', password: 'demo1234' } as const
 /** A plain account without nickname, avatar or invitation code, for the screens' empty states. */
 export const PLAIN_ACCOUNT = { phone: '13900000001', password: 'plain1234' } as const
+/**
+ * An account whose home menu also carries a card and a banner with a link that is no web address,
+ * to try how a client treats such links. The other accounts see the normal home data.
+ */
+export const LINK_PROBE_ACCOUNT = { phone: '13900000002', password: 'probe1234' } as const
+/** The link the probe account's extra card and banner carry: relative, led by "http". */
+export const PROBE_LINK = 'http/../../../../tmp/probe.html'
 
 export const APP_NAME = 'Pelunor'
 export const CURRENT_VERSION = '1.0.3'

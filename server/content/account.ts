@@ -3,6 +3,7 @@
 import type { SessionRow, UserRow } from '../accounts'
 import { ACTIVITY_KEYS } from '../contract'
 import { CONTACT_QR_TEXT } from '../assets'
+import { PROBE_LINK } from '../settings'
 
 export function userRecord(user: UserRow, session: SessionRow, base: string): Record<string, unknown> {
   return {
@@ -41,9 +42,9 @@ export function versionInfo(
   }
 }
 
-export function homeData(base: string): Record<string, unknown> {
+export function homeData(base: string, probe = false): Record<string, unknown> {
   const img = (name: string) => `${base}/static/img/${name}`
-  return {
+  const data = {
     banners: [
       { id: 1, imgurl: img('banner-1.svg'), title: '主播开播季', link: `${base}/static/pages/event.html` },
       { id: 2, imgurl: img('banner-2.svg'), title: '互动玩法上新', link: ACTIVITY_KEYS.namePoem },
@@ -62,6 +63,11 @@ export function homeData(base: string): Record<string, unknown> {
       { id: 5, name: '主播课堂', imgurl: img('card-academy.svg'), link: `${base}/static/pages/academy.html` },
     ],
   }
+  if (probe) {
+    data.banners.push({ id: 4, imgurl: '', title: '本地链接', link: PROBE_LINK })
+    data.cards.push({ id: 6, name: '本地链接', imgurl: '', link: PROBE_LINK })
+  }
+  return data
 }
 
 export function contacts(base: string): Record<string, unknown>[] {

@@ -107,6 +107,23 @@ describe('clicks', () => {
     expect(router.currentRoute.value.path).toBe('/menu')
   })
 
+  it('a card or banner link that only looks like a web address opens nothing and is logged', async () => {
+    const shell = fakeShell()
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const link = 'http/../../../../tmp/x.html'
+    const { wrapper } = await menuWithHome({
+      banners: [{ id: 1, imgurl: '', title: 'x', link }],
+      cards: [{ id: 1, name: 'x', imgurl: '', link }],
+    })
+    await wrapper.find('.menu__card').trigger('click')
+    await wrapper.find('.menu__banner').trigger('click')
+    await new Promise((r) => setTimeout(r))
+    expect(open).not.toHaveBeenCalled()
+    expect(shell.openExternal).not.toHaveBeenCalled()
+    expect(warn.mock.calls.map((call) => call.at(-1))).toEqual([link, link])
+  })
+
   it('the header icon goes to the profile', async () => {
     const { wrapper, router } = await menuWithHome()
     await wrapper.find('.menu__profile').trigger('click')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ACTIVITY_KEYS } from './activity-keys'
-import { HOME_FIELDS as F, bannerAction, cardAction, noticeText, readHomeData } from './menu-rules'
+import { HOME_FIELDS as F, bannerAction, cardAction, noticeText, readHomeData, webAddress } from './menu-rules'
 
 describe('cardAction: web link, then activity key, then nothing', () => {
   it.each([
@@ -15,8 +15,7 @@ describe('cardAction: web link, then activity key, then nothing', () => {
     ['app://open/PeluPoetryTaskSettingActivity?from=menu', { kind: 'route', path: '/poetryconfig' }],
     ['PeluQqTestSettingActivity', { kind: 'route', path: '/qqconfig' }],
     ['PeluQqTestSettingActivity?tab=2', { kind: 'route', path: '/qqconfig' }],
-    ['SomeOtherActivity', { kind: 'none' }],
-    ['javascript:alert("http")', { kind: 'none' }],
+    ['SomeOtherActivity', { kind: 'refused', link: 'SomeOtherActivity' }],
     ['', { kind: 'none' }],
   ])('%j', (link, action) => {
     expect(cardAction(link)).toEqual(action)
@@ -31,10 +30,38 @@ describe('bannerAction: only web addresses, in the browser', () => {
   it.each([
     ['', { kind: 'none' }],
     ['https://example.com/event', { kind: 'browser', url: 'https://example.com/event' }],
-    ['PeluNameTestSettingActivity', { kind: 'none' }],
-    ['mailto:x@example.com', { kind: 'none' }],
+    ['PeluNameTestSettingActivity', { kind: 'refused', link: 'PeluNameTestSettingActivity' }],
+    ['mailto:x@example.com', { kind: 'refused', link: 'mailto:x@example.com' }],
   ])('%j', (link, action) => {
     expect(bannerAction(link)).toEqual(action)
+  })
+})
+
+describe('links that are no complete web address open nothing, on a card or a banner', () => {
+  it.each([
+    'http/../../../../tmp/x.html',
+    'http/../x',
+    'httpx:x',
+    'https:',
+    'http:// bad host/',
+    '//host/x',
+    '/tmp/x.html',
+    'javascript:alert("http")',
+    'file:///tmp/x.html',
+    'data:text/html,<b>http</b>',
+    ' ',
+  ])('%j', (link) => {
+    expect(cardAction(link)).toEqual({ kind: 'refused', link })
+    expect(bannerAction(link)).toEqual({ kind: 'refused', link })
+  })
+
+  it.each([
+    ['HTTPS://example.com/a', 'HTTPS://example.com/a'],
+    ['http://127.0.0.1:8081/static/pages/academy.html', 'http://127.0.0.1:8081/static/pages/academy.html'],
+    ['https://例子.测试/路径?q=1#x', 'https://例子.测试/路径?q=1#x'],
+  ])('%j is a web address', (link, url) => {
+    expect(webAddress(link)).toBe(url)
+    expect(bannerAction(link)).toEqual({ kind: 'browser', url })
   })
 })
 

@@ -16,8 +16,22 @@ export const MENU_TEXTS = {
   section: '直播玩法',
 } as const
 
-/** The web-address test shared by banners and cards: the link starts with it. */
+/** What marks a link as meant for the web; only a full web address is then opened. */
 export const WEB_PREFIX = 'http'
+
+/**
+ * The link when it is a complete http or https address, else null. It is parsed without a base:
+ * the page's own file address would turn "http/../x.html" into a local file.
+ */
+export function webAddress(link: string): string | null {
+  let protocol: string
+  try {
+    protocol = new URL(link).protocol
+  } catch {
+    return null
+  }
+  return protocol === 'http:' || protocol === 'https:' ? link : null
+}
 
 export interface Banner {
   id: string | number
@@ -96,15 +110,26 @@ export type ClickAction =
   | { kind: 'browser'; url: string }
   | { kind: 'route'; path: string }
   | { kind: 'none' }
+  /** A link that looks like an address but is no web address: nothing opens, the log says why. */
+  | { kind: 'refused'; link: string }
 
-/** A card's click: a web link opens a new window, an activity key its screen, anything else nothing. */
+/**
+ * A card's click: a link led by the web prefix opens a new window when it is a web address; else
+ * an activity key opens its screen; anything else does nothing.
+ */
 export function cardAction(link: string): ClickAction {
-  if (link.startsWith(WEB_PREFIX)) return { kind: 'window', url: link }
+  if (link.startsWith(WEB_PREFIX)) {
+    const url = webAddress(link)
+    return url ? { kind: 'window', url } : { kind: 'refused', link }
+  }
   const path = activityRoute(link)
-  return path ? { kind: 'route', path } : { kind: 'none' }
+  if (path) return { kind: 'route', path }
+  return link === '' ? { kind: 'none' } : { kind: 'refused', link }
 }
 
 /** A banner's click: only a web address does something, in the system browser. */
 export function bannerAction(link: string): ClickAction {
-  return link !== '' && link.startsWith(WEB_PREFIX) ? { kind: 'browser', url: link } : { kind: 'none' }
+  if (link === '') return { kind: 'none' }
+  const url = webAddress(link)
+  return url ? { kind: 'browser', url } : { kind: 'refused', link }
 }
