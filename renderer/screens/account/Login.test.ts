@@ -145,6 +145,26 @@ describe('manual login', () => {
     expect(localStorage.length).toBe(0)
   })
 
+  it.each([
+    ['refused', (r: (typeof sent)[number]) => r.onSuccess({ code: 200, success: false, msg: '密码错误', data: null })],
+    ['failed', (r: (typeof sent)[number]) => r.onFailure?.(new Error('timeout'))],
+  ])(
+    'Enter again while the request is under way sends nothing; once it is %s, the next one is sent',
+    async (_, end) => {
+      vi.spyOn(console, 'error').mockImplementation(() => {})
+      const { wrapper } = await typeAndSubmit('13800000000', 'demo1234', 'enter-password')
+      const [phoneInput, passwordInput] = wrapper.findAll('input')
+      await passwordInput.trigger('keyup', { key: 'Enter' })
+      await phoneInput.trigger('keyup', { key: 'Enter' })
+      await wrapper.find('.login__submit').trigger('click')
+      expect(sent).toHaveLength(1)
+      end(sent[0])
+      await flushPromises()
+      await passwordInput.trigger('keyup', { key: 'Enter' })
+      expect(sent).toHaveLength(2)
+    },
+  )
+
   it('a failed request shows the network text', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     const error = vi.spyOn(ElMessage, 'error')
