@@ -1,0 +1,32 @@
+// Loose values from storage and server answers read as texts and objects. Each reader says in
+// its name what it makes of a value it does not expect.
+
+/** Any value as text; null and undefined become "". */
+export function textOrEmpty(value: unknown): string {
+  return value == null ? '' : String(value)
+}
+
+/** A string as it is, a number as its text, anything else "". */
+export function stringOrNumberText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/** A string as it is, anything else "". */
+export function stringOrEmpty(value: unknown): string {
+  return typeof value === 'string' ? value : ''
+}
+
+/** A set value: present, not null and not the empty text. */
+export function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** A set value as text, else the fallback. */
+export function setTextOr(value: unknown, fallback: string): string {
+  return isSet(value) ? String(value) : fallback
+}
+
+/** An object that is neither null nor an array: a JSON object. */
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value)
+}
