@@ -1,5 +1,5 @@
 // The name test's record as each of its two screens starts it.
-import type { DynamicItem } from './rules'
+import type { DynamicItem } from './play-mode'
 
 export const DEFAULT_TITLE = '测测你的名字'
 export const DEFAULT_TITLE_COLOR = '#B3261E'

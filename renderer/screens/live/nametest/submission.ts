@@ -1,57 +1,9 @@
-// The name test's own rules, kept free of screens so they can be checked as tables.
+// What the name test's inputs accept, the request for what the host typed, and the result's heading.
+import { textOrEmpty } from '@/core/values'
 import { CODE_TYPES } from '@/core/api/endpoints'
 import type { Params } from '@/core/api'
 import { inputItemKey } from '../common/use-live-inputs'
-
-/** One input the chosen play mode asks for; further fields pass through untouched. */
-export interface DynamicItem {
-  input?: unknown
-  title?: unknown
-  tip?: unknown
-  paramkey?: unknown
-  [field: string]: unknown
-}
-
-/** One variant of the name test as the server lists it. */
-export interface PlayMode {
-  datacode?: unknown
-  dataname?: unknown
-  remark?: unknown
-  [field: string]: unknown
-}
-
-export const PLACEHOLDER_PREFIX = '请输入'
-/** The prompt when the play mode names no main input. */
-export const DEFAULT_PROMPT = '请输入名字'
-
-function text(value: unknown): string {
-  return value == null ? '' : String(value)
-}
-
-/**
- * What choosing a play mode does to the record. Every application hands back a new list, so the
- * record changes (and is saved and pushed) even when the content is the same.
- */
-export function applyPlayMode(
-  modes: readonly PlayMode[],
-  code: unknown,
-  currentPlaceholder: string,
-): { dynamicConfigItems: DynamicItem[]; inputPlaceholder: string } {
-  const mode = modes.find((m) => text(m?.datacode) === text(code))
-  const remark = mode ? text(mode.remark) : ''
-  if (!mode || remark === '') return { dynamicConfigItems: [], inputPlaceholder: currentPlaceholder }
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(remark)
-  } catch {
-    return { dynamicConfigItems: [], inputPlaceholder: currentPlaceholder }
-  }
-  if (!Array.isArray(parsed)) return { dynamicConfigItems: [], inputPlaceholder: currentPlaceholder }
-  const items = parsed as DynamicItem[]
-  const main = items.find((item) => item !== null && typeof item === 'object' && text(item.input) === '1')
-  const inputPlaceholder = main ? PLACEHOLDER_PREFIX + (text(main.title) || text(main.tip)) : DEFAULT_PROMPT
-  return { dynamicConfigItems: items, inputPlaceholder }
-}
+import type { DynamicItem } from './play-mode'
 
 /** Play modes whose inputs take digits only, at most four of them. */
 export const DIGIT_ONLY_MODES: readonly string[] = ['5', '8']
@@ -59,7 +11,7 @@ const DIGIT_LIMIT = 4
 const TEXT_LIMIT = 100
 
 export function isDigitOnlyMode(playModeCode: unknown): boolean {
-  return DIGIT_ONLY_MODES.includes(text(playModeCode))
+  return DIGIT_ONLY_MODES.includes(textOrEmpty(playModeCode))
 }
 
 /** Most characters a dynamic input takes. */
@@ -95,11 +47,11 @@ export function buildSubmission(
   const params: Params = {
     livetype: 1,
     codeType: CODE_TYPES.nameTest,
-    dataCode: text(playModeCode),
+    dataCode: textOrEmpty(playModeCode),
     showType: 3,
   }
   if (items.length > 0) {
-    const values = items.map((item) => text(itemValues[inputItemKey(item)]).trim())
+    const values = items.map((item) => textOrEmpty(itemValues[inputItemKey(item)]).trim())
     if (values.every((v) => v === '')) return null
     items.forEach((item, i) => {
       const key = inputItemKey(item)
@@ -123,5 +75,5 @@ export const HEADING_OPEN = '「 '
 export const HEADING_CLOSE = ' 」 '
 
 export function headingText(result: Record<string, unknown>): string {
-  return HEADING_OPEN + (text(result._inputVal) || text(result.name)) + HEADING_CLOSE
+  return HEADING_OPEN + (textOrEmpty(result._inputVal) || textOrEmpty(result.name)) + HEADING_CLOSE
 }
