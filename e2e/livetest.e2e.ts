@@ -39,6 +39,40 @@ function png(width: number, height: number, rgb: [number, number, number]): Buff
   return PNG.sync.write(image)
 }
 
+/** Moves a slider row of the main window to `value` with the keyboard, as a host may. */
+async function slideTo(page: Page, label: string, min: number, value: number): Promise<void> {
+  const handle = row(page, label).locator('.el-slider__button-wrapper')
+  await handle.focus()
+  await handle.press('Home')
+  for (let v = min; v < value; v++) await handle.press('ArrowRight')
+  await expect(row(page, label).locator('.slider-row__value')).toHaveText(`${value}px`)
+}
+
+/**
+ * How far each header cell's left and right edges are from those of its column's cells, in every
+ * row laid out now (the header and the chunks of rows are separate tables); the worst is kept.
+ */
+async function worstColumnGap(live: Page): Promise<{ gap: number; rows: number; where: string }> {
+  return live.evaluate(() => {
+    const head = [...document.querySelectorAll('.live__table thead th')].map((c) => c.getBoundingClientRect())
+    let gap = 0
+    let rows = 0
+    let where = ''
+    for (const chunk of document.querySelectorAll('.live__table .chunk')) {
+      if (!chunk.checkVisibility({ contentVisibilityAuto: true })) continue
+      for (const tr of chunk.querySelectorAll('tr')) {
+        rows++
+        ;[...tr.children].forEach((td, i) => {
+          const r = td.getBoundingClientRect()
+          const d = Math.max(Math.abs(r.left - head[i]!.left), Math.abs(r.right - head[i]!.right))
+          if (d > gap) [gap, where] = [d, `column ${i} of "${tr.firstElementChild?.textContent}"`]
+        })
+      }
+    }
+    return { gap, rows, where }
+  })
+}
+
 test.describe('live test in the window shell', () => {
   let app: App
 
@@ -152,6 +186,67 @@ test.describe('live test in the window shell', () => {
     const saved = JSON.parse((await main.evaluate(() => localStorage.getItem('lorvane-liveconfig'))) ?? '{}')
     expect(saved).toMatchObject({ title: '今晚测测你的名字', displayStyle: 'simple', playModeCode: '2' })
     expect(saved.dynamic).toMatchObject({ income: '1', faceScore: '1' })
+  })
+
+  test('the table keeps its columns in line with the header at every content size, with long comments', async () => {
+    test.setTimeout(180_000)
+    const main = app.main
+    await openLiveConfig(main)
+    await expect(row(main, '点评').locator('.el-switch')).toBeVisible()
+    await row(main, '月收入').locator('.el-switch').click()
+    await slideTo(main, '内容字号', 10, 18)
+
+    const expectInLine = async (rows: number, what: string) => {
+      const { gap, rows: seen, where } = await worstColumnGap(live)
+      expect(seen, what).toBe(rows)
+      expect(gap, `${what}: ${where}`).toBeLessThanOrEqual(1)
+    }
+
+    // Opened at size 18. The comments (each names the person) are long enough to fill the width.
+    await main.getByRole('button', { name: '进入直播间' }).click()
+    const live = await app.live()
+    await expect(live.locator('.live__table thead th')).toHaveCount(6)
+    const names = ['欧阳娜娜', '李', '司马相如', '王小五']
+    for (const [i, name] of names.entries()) {
+      await submit(live, name)
+      await expect(live.locator('.live__table tbody tr')).toHaveCount(i + 1)
+      await expectInLine(i + 1, `size 18, ${i + 1} rows`)
+    }
+    // The table fills the width: the comment column wraps in what the others leave.
+    const [area, table] = await live.evaluate(() => [
+      document.querySelector('.live__results')!.clientWidth,
+      document.querySelector('.live__table .head table')!.getBoundingClientRect().width,
+    ])
+    expect(table).toBeGreaterThan(area - 24)
+    expect(table).toBeLessThanOrEqual(area)
+    await live.screenshot({ path: resolve(SHOTS_DIR, 'livetest-table-wide.png') })
+
+    // Back from the simple layout, before any new result.
+    await pick(main, '展示样式', '简易')
+    await expect(live.locator('.panel')).toBeVisible()
+    await pick(main, '展示样式', '表格')
+    await expect(live.locator('.live__table tbody tr')).toHaveCount(4)
+    await expectInLine(4, 'back from simple')
+
+    // Every size a host may pick within 12 to 30, and the slider's ends.
+    for (const size of [10, 12, 15, 21, 24, 30, 40]) {
+      await slideTo(main, '内容字号', 10, size)
+      await expect
+        .poll(() =>
+          live
+            .locator('.live__table td')
+            .first()
+            .evaluate((td) => getComputedStyle(td).fontSize),
+        )
+        .toBe(`${size}px`)
+      await expectInLine(size > 21 ? 5 : 4, `size ${size}`)
+      if (size === 30) await live.screenshot({ path: resolve(SHOTS_DIR, 'livetest-table-30.png') })
+      if (size === 21) {
+        await submit(live, '诸葛孔明')
+        await expect(live.locator('.live__table tbody tr')).toHaveCount(5)
+        await expectInLine(5, `size ${size}, a new row`)
+      }
+    }
   })
 
   test('a background picture whose name has "#" and "%" shows in both windows; cancel keeps it; the back arrow asks', async () => {
