@@ -1,0 +1,279 @@
+// The stream output server: a loopback HTTP server that serves the display-only output page, the
+// media files the current record names, and a WebSocket update channel fed by the event log.
+import { createReadStream } from 'node:fs'
+import { readFile, stat } from 'node:fs/promises'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { join } from 'node:path'
+import type { Duplex } from 'node:stream'
+import { WebSocketServer, type WebSocket } from 'ws'
+import { OutputLog } from './event-log'
+import { asOutputEvent, DEFAULT_OUTPUT_PORT, OUTPUT_PORT_VARIABLE, type OutputMessage } from './protocol'
+import { byteRange, contentType, hostAllowed, mediaType, routeRequest } from './rules'
+import { outputSecret } from './secret'
+
+/** The built page of the output, beside the program's own index.html. */
+export const OUTPUT_PAGE = 'output.html'
+/** A page that stops reading (a hidden source) is dropped past this; it reconnects to a snapshot. */
+const MAX_BUFFERED = 4 * 1024 * 1024
+const HEARTBEAT_MS = 15_000
+
+export interface OutputServerOptions {
+  /** Holds the secret file. */
+  dataDir: string
+  /** The built renderer folder (output.html and assets/). */
+  buildDir: string
+  /** 0 picks a free port; the environment's choice or 8849 when omitted. */
+  port?: number
+  log: { error(message: string, error?: unknown): void; info(message: string): void }
+}
+
+export interface OutputServer {
+  /** http://127.0.0.1:<port>/output/<secret>/ */
+  readonly address: string
+  readonly port: number
+  readonly events: OutputLog
+  /** A notice from the live window; values of another shape are dropped. */
+  publish(event: unknown): void
+  liveClosed(): void
+  /** Open update channels, for tests and benchmarks. */
+  connectionCount(): number
+  close(): Promise<void>
+}
+
+/** The port from the environment: an integer 0..65535, else the default with a message. */
+export function outputPortFrom(
+  env: Record<string, string | undefined>,
+  log?: { error(message: string): void },
+): number {
+  const text = env[OUTPUT_PORT_VARIABLE]
+  if (text === undefined || text.trim() === '') return DEFAULT_OUTPUT_PORT
+  const port = Number(text)
+  if (Number.isInteger(port) && port >= 0 && port <= 65535) return port
+  log?.error(`${OUTPUT_PORT_VARIABLE}=${text} is not a port number; the stream output uses ${DEFAULT_OUTPUT_PORT}`)
+  return DEFAULT_OUTPUT_PORT
+}
+
+const COMMON_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  // The secret is in every address: no page of ours hands it on.
+  'Referrer-Policy': 'no-referrer',
+}
+
+function bare(res: ServerResponse, status: number, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { ...COMMON_HEADERS, 'Content-Length': '0', 'Cache-Control': 'no-store', ...headers })
+  res.end()
+}
+
+function pagePolicy(host: string): string {
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    `connect-src 'self' ws://${host}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ')
+}
+
+async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  type: string,
+  headers: Record<string, string>,
+): Promise<void> {
+  let size: number
+  try {
+    const info = await stat(file)
+    if (!info.isFile()) return bare(res, 404)
+    size = info.size
+  } catch {
+    return bare(res, 404)
+  }
+  const range = byteRange(req.headers.range, size)
+  if (range === 'bad') return bare(res, 416, { 'Content-Range': `bytes */${size}` })
+  const start = range?.start ?? 0
+  const end = range?.end ?? size - 1
+  res.writeHead(range ? 206 : 200, {
+    ...COMMON_HEADERS,
+    'Content-Type': type,
+    'Content-Length': String(size === 0 ? 0 : end - start + 1),
+    'Accept-Ranges': 'bytes',
+    ...(range ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
+    ...headers,
+  })
+  if (req.method === 'HEAD' || size === 0) return void res.end()
+  const stream = createReadStream(file, { start, end })
+  stream.on('error', () => res.destroy())
+  res.on('close', () => stream.destroy())
+  stream.pipe(res)
+}
+
+function listen(server: ReturnType<typeof createServer>, port: number): Promise<number> {
+  return new Promise((done, fail) => {
+    const onError = (error: Error) => fail(error)
+    server.once('error', onError)
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', onError)
+      done((server.address() as AddressInfo).port)
+    })
+  })
+}
+
+export async function startOutputServer(options: OutputServerOptions): Promise<OutputServer> {
+  const { log } = options
+  const secret = await outputSecret(options.dataDir, log)
+  const events = new OutputLog()
+  const sockets = new Set<WebSocket>()
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 })
+  let port = 0
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const route = routeRequest({ method: req.method, url: req.url, host: req.headers.host }, { port, secret })
+    switch (route.kind) {
+      case 'bad-host':
+        return bare(res, 403)
+      case 'not-found':
+        return bare(res, 404)
+      case 'bad-method':
+        return bare(res, 405, { Allow: 'GET, HEAD' })
+      case 'redirect':
+        return bare(res, 301, { Location: route.location })
+      case 'page': {
+        let html: Buffer
+        try {
+          html = await readFile(join(options.buildDir, OUTPUT_PAGE))
+        } catch {
+          log.error(`the stream output page is not built (${join(options.buildDir, OUTPUT_PAGE)})`)
+          return bare(res, 503)
+        }
+        res.writeHead(200, {
+          ...COMMON_HEADERS,
+          'Content-Type': 'text/html; charset=utf-8',
+          'Content-Length': String(html.length),
+          'Cache-Control': 'no-store',
+          'Content-Security-Policy': pagePolicy(req.headers.host ?? `127.0.0.1:${port}`),
+        })
+        return void res.end(req.method === 'HEAD' ? undefined : html)
+      }
+      case 'asset': {
+        const type = contentType(route.name)
+        if (!type) return bare(res, 404)
+        // Built names carry a content hash.
+        return sendFile(req, res, join(options.buildDir, 'assets', route.name), type, {
+          'Cache-Control': 'public, max-age=31536000, immutable',
+        })
+      }
+      case 'media': {
+        const file = events.mediaFile(route.member)
+        const type = file && mediaType(file)
+        if (!file || !type) return bare(res, 404)
+        return sendFile(req, res, file, type, { 'Cache-Control': 'no-cache' })
+      }
+      case 'events':
+        // Only as an upgrade.
+        return bare(res, 404)
+    }
+  }
+
+  const server = createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      log.error('stream output: a request failed', error)
+      if (!res.headersSent) bare(res, 500)
+      else res.destroy()
+    })
+  })
+
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const route = routeRequest(
+      { method: req.method, url: req.url, host: req.headers.host, upgrade: true },
+      { port, secret },
+    )
+    const origin = req.headers.origin
+    // A page of another site may know the address only if the secret leaked; still, only our own
+    // page (or a client without an Origin) gets the channel.
+    const originOk = origin === undefined || (/^http:\/\//.test(origin) && hostAllowed(origin.slice(7), port))
+    if (route.kind !== 'events' || !originOk) {
+      const status = route.kind === 'bad-host' || (route.kind === 'events' && !originOk) ? 403 : 404
+      socket.end(`HTTP/1.1 ${status} ${status === 403 ? 'Forbidden' : 'Not Found'}\r\nContent-Length: 0\r\n\r\n`)
+      return
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => accept(ws))
+  })
+  server.on('clientError', (_error, socket) => socket.destroy())
+
+  function send(ws: WebSocket, text: string): void {
+    if (ws.readyState !== ws.OPEN) return
+    if (ws.bufferedAmount > MAX_BUFFERED) return void ws.terminate()
+    ws.send(text)
+  }
+
+  const heartbeats = new WeakMap<WebSocket, { value: boolean }>()
+
+  function accept(ws: WebSocket): void {
+    const alive = { value: true }
+    sockets.add(ws)
+    ws.on('pong', () => (alive.value = true))
+    ws.on('message', () => {}) // pages only listen
+    ws.on('error', () => ws.terminate())
+    ws.on('close', () => sockets.delete(ws))
+    heartbeats.set(ws, alive)
+    send(ws, JSON.stringify(events.snapshot()))
+  }
+
+  // One serialisation per message, whatever the number of pages.
+  const stopFanOut = (() => {
+    let first = true
+    return events.subscribe((message: OutputMessage) => {
+      if (first) return void (first = false) // the initial snapshot is for nobody
+      const text = JSON.stringify(message)
+      for (const ws of sockets) send(ws, text)
+    })
+  })()
+  const heartbeat = setInterval(() => {
+    for (const ws of sockets) {
+      const alive = heartbeats.get(ws)
+      if (!alive?.value) {
+        ws.terminate()
+        continue
+      }
+      alive.value = false
+      ws.ping()
+    }
+  }, HEARTBEAT_MS)
+  heartbeat.unref()
+
+  const wanted = options.port ?? DEFAULT_OUTPUT_PORT
+  try {
+    port = await listen(server, wanted)
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || wanted === 0) throw error
+    port = await listen(server, 0)
+    log.error(`stream output: port ${wanted} is taken, so this run uses port ${port} (set ${OUTPUT_PORT_VARIABLE})`)
+  }
+
+  return {
+    address: `http://127.0.0.1:${port}/output/${secret}/`,
+    port,
+    events,
+    publish(value) {
+      const event = asOutputEvent(value)
+      if (event) events.publish(event)
+      else log.error('stream output: a published event of unknown shape was dropped')
+    },
+    liveClosed: () => events.liveClosed(),
+    connectionCount: () => sockets.size,
+    async close() {
+      clearInterval(heartbeat)
+      stopFanOut()
+      for (const ws of sockets) ws.terminate()
+      wss.close()
+      server.closeAllConnections()
+      await new Promise<void>((done) => server.close(() => done()))
+    },
+  }
+}
