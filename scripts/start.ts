@@ -162,6 +162,7 @@ async function main(): Promise<void> {
   const { startChromiumHost } = await (chromiumHost ?? import('../shell/chromium/host'))
   say('no Electron runtime installed; opening the program in the installed Chromium-family browser')
   const host = await startChromiumHost({ dataDir, mode })
+  if (host.output) say(`stream output: ${host.output.address}`)
   // One line once the first screen has painted, for whoever times the start (the benchmarks do).
   host
     .page('main')

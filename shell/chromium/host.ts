@@ -22,6 +22,8 @@ import {
   type WindowSpec,
 } from '../core/platform'
 import { ShellCore } from '../core/shell-core'
+import { startOutput } from '../core/output/start'
+import type { OutputServer } from '../core/output/server'
 import { findBrowser } from './browser-path'
 import { nativeDialogs } from './dialogs'
 import { BINDING_NAME, DELIVER_NAME, PUSH_BINDING_NAME, pageBridgeScript } from './page-bridge'
@@ -51,6 +53,8 @@ export interface ChromiumHostOptions {
   /** How often user resizes are checked against the size rules. */
   resizeCheckMs?: number
   extraArgs?: string[]
+  /** The stream output's port; PELUNOR_OUTPUT_PORT or 8849 when omitted, 0 for a free one. */
+  outputPort?: number
 }
 
 export interface ChromiumHost {
@@ -64,6 +68,8 @@ export interface ChromiumHost {
   waitForPage(role: WindowRole, timeoutMs?: number): Promise<Page>
   /** Outer bounds of a window, as the window manager sees them. */
   bounds(page: Page): Promise<Bounds>
+  /** The stream output; null when its server could not start. */
+  output: OutputServer | null
   /** Resolves when the program has ended. */
   exited: Promise<void>
   close(): Promise<void>
@@ -254,7 +260,8 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
   const log = options.log ?? consoleLogger
   const mode = options.mode ?? runModeFrom(process.env)
   const dataDir = options.dataDir ?? userDataFolder()
-  const base = pageBase(mode, options.indexHtml ?? DEFAULT_INDEX_HTML)
+  const indexHtml = options.indexHtml ?? DEFAULT_INDEX_HTML
+  const base = pageBase(mode, indexHtml)
   const executablePath = options.executablePath ?? findBrowser()
   if (!executablePath) {
     throw new Error('No Chromium-family browser found: install chromium (or Chrome or Edge), or set CHROMIUM_PATH')
@@ -401,11 +408,15 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     log,
   }
 
-  const core = new ShellCore(platform, { mode, pageBase: base })
+  const output = await startOutput({ dataDir, buildDir: dirname(indexHtml), port: options.outputPort, log })
+  // The port is free again by the time the program counts as ended.
+  const programEnded = exited.then(() => output?.close())
+  const core = new ShellCore(platform, { mode, pageBase: base, output: output ?? undefined })
   try {
     await core.start()
   } catch (error) {
     await context.close().catch(() => {})
+    await output?.close()
     throw error
   }
 
@@ -414,6 +425,7 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     context,
     dataDir,
     pageBase: base,
+    output,
     page: (role) => (windows[role] && !windows[role]!.isDestroyed() ? windows[role]!.page : null),
     async waitForPage(role, timeoutMs = 15_000) {
       const started = Date.now()
@@ -439,10 +451,10 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
         await cdp.detach().catch(() => {})
       }
     },
-    exited,
+    exited: programEnded,
     async close() {
       core.quit()
-      await exited
+      await programEnded
     },
   }
 }

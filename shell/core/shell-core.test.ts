@@ -112,6 +112,41 @@ describe('the live window', () => {
   })
 })
 
+describe('stream output', () => {
+  function sink() {
+    const calls: unknown[] = []
+    return {
+      calls,
+      output: {
+        address: 'http://127.0.0.1:8849/output/00000000000000000000000000000000/',
+        publish: (event: unknown) => calls.push(event),
+        liveClosed: () => calls.push('closed'),
+      },
+    }
+  }
+
+  it('takes what the live window shows from the live window only, and empties on close and re-targeting', async () => {
+    const { calls, output } = sink()
+    const platform = fakePlatform()
+    const core = new ShellCore(platform, { mode: 'production', pageBase: BASE, output })
+    await core.start()
+    expect(() => core.publishOutput({ kind: 'clear' }, 'live')).toThrow(/only the live window/)
+    await core.openLive('/live')
+    expect(() => core.publishOutput({ kind: 'clear' }, 'main')).toThrow(/only the live window/)
+    expect(() => core.publishOutput({ kind: 'clear' }, undefined)).toThrow(/only the live window/)
+    core.publishOutput({ kind: 'clear' }, 'live')
+    await core.openLive('/qqlive')
+    platform.windows[1].close()
+    expect(calls).toEqual([{ kind: 'clear' }, 'closed', 'closed'])
+    expect(await core.outputAddress()).toBe(output.address)
+  })
+
+  it('answers no address when the output is not running', async () => {
+    const { core } = await started()
+    expect(await core.outputAddress()).toBeNull()
+  })
+})
+
 describe('close requests and program end', () => {
   it.each([
     { name: '"live" with no live window does nothing', live: false, kind: 'live', quits: 0, mainOpen: true },

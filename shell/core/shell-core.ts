@@ -8,6 +8,15 @@ import * as system from './system'
 
 export const DEFAULT_LIVE_ROUTE = '/live'
 
+/** The stream output as the core drives it (shell/core/output/server.ts). */
+export interface OutputSink {
+  /** The page address with its secret, for the configuration screens' copy row. */
+  readonly address: string
+  publish(event: unknown): void
+  /** The live window closed or is loading another screen. */
+  liveClosed(): void
+}
+
 export interface CoreOptions {
   mode: RunMode
   /** The program's own page without fragment (file URL of index.html or the dev server). */
@@ -17,6 +26,8 @@ export interface CoreOptions {
     networkInterfaces(): Record<string, { mac: string }[]>
     hostFacts(): HostFacts
   }
+  /** Absent when the output server could not start; the program runs on without it. */
+  output?: OutputSink
 }
 
 export class RequestRefused extends Error {
@@ -124,6 +135,8 @@ export class ShellCore {
     const pending = this.liveCreating
     const existing = pending ? await pending : this.window('live')
     if (existing && !existing.isDestroyed()) {
+      // The screen that loads publishes itself afresh; until then the output shows nothing old.
+      this.options.output?.liveClosed()
       await existing.load(this.address(target))
       await existing.focus()
       return
@@ -144,7 +157,10 @@ export class ShellCore {
     )
     this.live = live
     live.onClosed(() => {
-      if (this.live === live) this.live = null
+      if (this.live === live) {
+        this.live = null
+        this.options.output?.liveClosed()
+      }
       this.afterClose()
     })
     // The main window went while the live one was being made: it must not stay alone.
@@ -172,6 +188,14 @@ export class ShellCore {
   pushConfig(record: unknown): void {
     // Not queued: a live screen reads its record from storage when it mounts.
     this.window('live')?.sendConfigUpdate(record)
+  }
+
+  /** What the live window shows, for the stream output. Only the live window may publish. */
+  publishOutput(event: unknown, from: WindowRole | undefined): void {
+    if (from !== 'live' || !this.window('live')) {
+      throw new RequestRefused('publishOutput: only the live window publishes what it shows')
+    }
+    this.options.output?.publish(event)
   }
 
   resize(_request?: ResizeRequest): void {
@@ -220,6 +244,11 @@ export class ShellCore {
       this.platform.log.error('unprotect: decryption failed', error)
       return null
     }
+  }
+
+  /** The stream output's address; null when the output server is not running. */
+  async outputAddress(): Promise<string | null> {
+    return this.options.output?.address ?? null
   }
 
   async networkInterfaces(): Promise<Record<string, { mac: string }[]>> {

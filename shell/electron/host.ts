@@ -7,7 +7,7 @@ import { userDataFolder } from '../core/data-folder'
 import { dispatch } from '../core/dispatch'
 import { keyStorage, VERSION as OWN_FORMAT } from '../core/key-storage'
 import type { Logger, Platform, PlatformWindow, WindowRole, WindowSpec } from '../core/platform'
-import { ShellCore, RequestRefused } from '../core/shell-core'
+import { ShellCore, RequestRefused, type OutputSink } from '../core/shell-core'
 import type { RunMode } from '../core/addresses'
 import { ASK_CHANNEL, CONFIG_UPDATE_CHANNEL, NOTICE_CHANNEL, PAGE_BASE_ARG } from './channels'
 
@@ -78,6 +78,8 @@ export interface ElectronHostOptions {
   /** Holds the key file used where the OS offers no protected storage. */
   dataDir?: string
   log: Logger
+  /** The stream output, started by the caller (its server starts asynchronously). */
+  output?: OutputSink
 }
 
 function sameFrame(a: FrameLike | null, b: FrameLike): boolean {
@@ -226,7 +228,7 @@ export function createElectronHost(
     log: options.log,
   }
 
-  const core = new ShellCore(platform, { mode: options.mode, pageBase: options.pageBase })
+  const core = new ShellCore(platform, { mode: options.mode, pageBase: options.pageBase, output: options.output })
 
   /** Only the top frame of the main or live window, showing our own page, may call. */
   function checkSender(event: IpcEventLike): void {

@@ -1,22 +1,34 @@
 // Electron main process entry. Bundled by scripts/start.ts, which passes the page and preload
 // paths through the environment.
 import * as electron from 'electron'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { pageBase, runModeFrom } from '../core/addresses'
+import { userDataFolder } from '../core/data-folder'
+import { startOutput } from '../core/output/start'
 import { consoleLogger } from '../core/platform'
 import { createElectronHost, type ElectronApi } from './host'
 
 const here = typeof __dirname === 'string' ? __dirname : process.cwd()
 const mode = runModeFrom(process.env)
-const host = createElectronHost(electron as unknown as ElectronApi, {
-  mode,
-  pageBase: pageBase(mode, process.env.PELUNOR_INDEX_HTML ?? join(here, '..', 'renderer', 'index.html')),
-  preloadPath: process.env.PELUNOR_PRELOAD ?? join(here, 'preload.cjs'),
-  iconPath: process.env.PELUNOR_ICON,
-  log: consoleLogger,
-})
+const indexHtml = process.env.PELUNOR_INDEX_HTML ?? join(here, '..', 'renderer', 'index.html')
 
-host.start().catch((error) => {
+async function main(): Promise<void> {
+  const output = await startOutput({ dataDir: userDataFolder(), buildDir: dirname(indexHtml), log: consoleLogger })
+  electron.app.once('will-quit', () => void output?.close())
+  const host = createElectronHost(electron as unknown as ElectronApi, {
+    mode,
+    pageBase: pageBase(mode, indexHtml),
+    preloadPath: process.env.PELUNOR_PRELOAD ?? join(here, 'preload.cjs'),
+    iconPath: process.env.PELUNOR_ICON,
+    log: consoleLogger,
+    output: output ?? undefined,
+  })
+  await host.start()
+  // The same line as the Chromium host's start prints, for the user to copy.
+  if (output) console.log(`start: stream output: ${output.address}`)
+}
+
+main().catch((error) => {
   consoleLogger.error('the window shell could not start', error)
   electron.app.quit()
 })

@@ -1,0 +1,20 @@
+// How a host starts the stream output: the port from the environment unless the host chooses, and
+// a program that runs on without the output when its server cannot start.
+import type { Logger } from '../platform'
+import { outputPortFrom, startOutputServer, type OutputServer } from './server'
+
+export async function startOutput(options: {
+  dataDir: string
+  buildDir: string
+  port?: number
+  log: Logger
+  env?: Record<string, string | undefined>
+}): Promise<OutputServer | null> {
+  const port = options.port ?? outputPortFrom(options.env ?? process.env, options.log)
+  try {
+    return await startOutputServer({ dataDir: options.dataDir, buildDir: options.buildDir, port, log: options.log })
+  } catch (error) {
+    options.log.error('the stream output could not start', error)
+    return null
+  }
+}
