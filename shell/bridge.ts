@@ -1,5 +1,8 @@
 // The one contract between the pages and the window shell. Types only: both hosts implement it
 // and the renderer reaches it through renderer/core/shell.ts.
+import type { OutputEvent } from './core/output/protocol'
+
+export type { OutputEvent }
 
 export interface FileFilter {
   name: string
@@ -46,6 +49,12 @@ export interface ShellBridge {
   pushConfig(record: unknown): void
   /** ignored: both windows keep their fixed 9:16 rules */
   resize(request: ResizeRequest): void
+  /**
+   * Live window only (refused from the main window): what its live screen shows, for the stream
+   * output pages. A screen sends "screen" when it starts, then "record" after each configuration
+   * update, "answer" for each accepted answer, "clear" and "ranking". Added for the stream output.
+   */
+  publishOutput(event: OutputEvent): void
   // questions
   isLiveOpen(): Promise<boolean>
   /** second form, same answer */
@@ -55,6 +64,8 @@ export interface ShellBridge {
   /** lower-case hex */
   protect(text: string): Promise<string>
   unprotect(hex: string): Promise<string | null>
+  /** The stream output's address, secret included; null when the output is not running. */
+  outputAddress(): Promise<string | null>
   // the one notification from the shell; returns a function that stops listening
   onConfigUpdate(listener: (record: unknown) => void): () => void
   // page-side access to the operating system

@@ -1,6 +1,6 @@
 // The only module that touches window.shell. Outside the window shell (a plain browser tab, a
 // test page) every notice is skipped and every question answers "no shell" without throwing.
-import type { HostFacts, OpenFileOptions, SaveFileOptions, ShellBridge } from '@shell/bridge'
+import type { HostFacts, OpenFileOptions, OutputEvent, SaveFileOptions, ShellBridge } from '@shell/bridge'
 
 export class NoShellError extends Error {
   constructor() {
@@ -33,6 +33,16 @@ export const shell = {
   },
   pushConfig(record: unknown): void {
     bridge()?.pushConfig(record)
+  },
+  /** The live window's notice of what it shows, for the stream output. */
+  publishOutput(event: OutputEvent): void {
+    bridge()?.publishOutput(event)
+  },
+  /** The stream output's address; null outside the shell or when the output is not running. */
+  async outputAddress(): Promise<string | null> {
+    const b = bridge()
+    if (!b || typeof b.outputAddress !== 'function') return null
+    return b.outputAddress()
   },
   async isLiveOpen(): Promise<boolean> {
     const b = bridge()

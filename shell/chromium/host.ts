@@ -26,7 +26,7 @@ import { startOutput } from '../core/output/start'
 import type { OutputServer } from '../core/output/server'
 import { findBrowser } from './browser-path'
 import { nativeDialogs } from './dialogs'
-import { BINDING_NAME, DELIVER_NAME, PUSH_BINDING_NAME, pageBridgeScript } from './page-bridge'
+import { BINDING_NAME, DELIVER_NAME, PUBLISH_BINDING_NAME, PUSH_BINDING_NAME, pageBridgeScript } from './page-bridge'
 import { aesStorage } from './protected-storage'
 import { openUrlWithSystem, writeClipboardWithSystem } from './system-actions'
 
@@ -304,13 +304,13 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     })
   }
 
-  async function installBridge(page: Page): Promise<void> {
+  async function installBridge(page: Page, role: WindowRole): Promise<void> {
     await page.exposeBinding(BINDING_NAME, async (source, method: unknown, args: unknown) => {
       // Only the top frame of this window, and only while it shows the program's own page.
       if (source.page !== page || source.frame !== page.mainFrame() || !isOwnPage(base, source.frame.url())) {
         throw new Error('this page has no access to the window shell')
       }
-      return dispatch(core, method, Array.isArray(args) ? args : [], log)
+      return dispatch(core, method, Array.isArray(args) ? args : [], log, role)
     })
     await page.addInitScript({ content: pageBridgeScript(base) })
   }
@@ -319,7 +319,7 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
    * The push channel of the page bridge, on the window's own DevTools session. The same checks as
    * the general binding: only the top frame's own world, and only while it shows our page.
    */
-  async function installPushChannel(page: Page, cdp: CDPSession): Promise<void> {
+  async function installPushChannel(page: Page, cdp: CDPSession, role: WindowRole): Promise<void> {
     const { frameTree } = await cdp.send('Page.getFrameTree')
     const topFrame = frameTree.frame.id
     const topContexts = new Set<number>()
@@ -330,22 +330,24 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => topContexts.delete(executionContextId))
     cdp.on('Runtime.executionContextsCleared', () => topContexts.clear())
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      if (name !== PUSH_BINDING_NAME) return
+      const method = name === PUSH_BINDING_NAME ? 'pushConfig' : name === PUBLISH_BINDING_NAME ? 'publishOutput' : null
+      if (!method) return
       if (!topContexts.has(executionContextId) || !isOwnPage(base, page.url())) {
-        log.error('a configuration push from outside the program was refused')
+        log.error(`${method} from outside the program was refused`)
         return
       }
-      let record: unknown
+      let value: unknown
       try {
-        record = JSON.parse(payload)
+        value = JSON.parse(payload)
       } catch {
-        log.error('a configuration push that is not JSON was refused')
+        log.error(`${method} with a payload that is not JSON was refused`)
         return
       }
-      void dispatch(core, 'pushConfig', [record], log)
+      void dispatch(core, method, [value], log, role)
     })
     await cdp.send('Runtime.enable')
     await cdp.send('Runtime.addBinding', { name: PUSH_BINDING_NAME })
+    await cdp.send('Runtime.addBinding', { name: PUBLISH_BINDING_NAME })
   }
 
   async function adopt(page: Page, wanted: WindowSpec, bounds: Partial<Bounds>): Promise<ChromiumWindow> {
@@ -353,8 +355,8 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     const { windowId } = await cdp.send('Browser.getWindowForTarget')
     const win = new ChromiumWindow(wanted.role, page, cdp, windowId, wanted, log, resizeCheckMs)
     await win.setBounds(bounds)
-    await installPushChannel(page, cdp)
-    await installBridge(page)
+    await installPushChannel(page, cdp, wanted.role)
+    await installBridge(page, wanted.role)
     windows[wanted.role] = win
     win.onClosed(() => {
       if (windows[wanted.role] === win) windows[wanted.role] = null

@@ -10,6 +10,8 @@ export const DELIVER_NAME = '__pelunorShellDeliver'
  * up to 60 a second while a slider moves, and this way skips the general binding's round trip.
  */
 export const PUSH_BINDING_NAME = '__pelunorShellPush'
+/** The same for what the live window publishes for the stream output, as often as pushes arrive. */
+export const PUBLISH_BINDING_NAME = '__pelunorShellPublish'
 /** Read-only count of the page's configuration-update listeners, for tests and benchmarks. */
 export const LISTENER_COUNT_NAME = '__pelunorShellListenerCount'
 
@@ -18,6 +20,7 @@ export function pageBridgeScript(pageBase: string): string {
     pageBase,
     binding: BINDING_NAME,
     push: PUSH_BINDING_NAME,
+    publish: PUBLISH_BINDING_NAME,
     deliver: DELIVER_NAME,
     listenerCount: LISTENER_COUNT_NAME,
     notices: NOTICE_NAMES,
@@ -44,12 +47,14 @@ export function pageBridgeScript(pageBase: string): string {
   };
   for (const name of cfg.notices) put(name, (...args) => notify(name, args));
   for (const name of cfg.questions) put(name, (...args) => ask(name, args));
-  shell.pushConfig = (record) => {
-    const push = window[cfg.push];
-    if (typeof push !== 'function') return notify('pushConfig', [record]);
-    const text = JSON.stringify(record);
-    if (text !== undefined) push(text);
+  const fast = (method, binding) => (value) => {
+    const send = window[binding];
+    if (typeof send !== 'function') return notify(method, [value]);
+    const text = JSON.stringify(value);
+    if (text !== undefined) send(text);
   };
+  shell.pushConfig = fast('pushConfig', cfg.push);
+  shell.publishOutput = fast('publishOutput', cfg.publish);
   shell.onConfigUpdate = (listener) => {
     listeners.add(listener);
     return () => { listeners.delete(listener); };

@@ -8,6 +8,7 @@ const NOTICES: Record<NoticeName, true> = {
   close: true,
   pushConfig: true,
   resize: true,
+  publishOutput: true,
 }
 
 const QUESTIONS: Record<QuestionName, true> = {
@@ -17,6 +18,7 @@ const QUESTIONS: Record<QuestionName, true> = {
   chooseSavePath: true,
   protect: true,
   unprotect: true,
+  outputAddress: true,
   'system.networkInterfaces': true,
   'system.hostFacts': true,
   writeClipboard: true,

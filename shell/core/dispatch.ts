@@ -1,16 +1,19 @@
 // The mapping from bridge request names to the core, shared by both hosts so that neither holds
 // request handling of its own. Hosts call this only after they have checked the sender.
 import type { NoticeName, QuestionName } from '../bridge'
+import type { WindowRole } from './platform'
 import type { ShellCore } from './shell-core'
 import { RequestRefused } from './shell-core'
 
-type Handler = (core: ShellCore, args: unknown[]) => unknown
+/** `from`: the window the request came from, as the host found it. */
+type Handler = (core: ShellCore, args: unknown[], from: WindowRole | undefined) => unknown
 
 const NOTICES: Record<NoticeName, Handler> = {
   openLive: (core, [route]) => core.openLive(route),
   close: (core, [kind]) => core.close(kind),
   pushConfig: (core, [record]) => core.pushConfig(record),
   resize: (core) => core.resize(),
+  publishOutput: (core, [event], from) => core.publishOutput(event, from),
 }
 
 const QUESTIONS: Record<QuestionName, Handler> = {
@@ -20,6 +23,7 @@ const QUESTIONS: Record<QuestionName, Handler> = {
   chooseSavePath: (core, [options]) => core.chooseSavePath(asObject(options)),
   protect: (core, [text]) => core.protect(text),
   unprotect: (core, [hex]) => core.unprotect(hex),
+  outputAddress: (core) => core.outputAddress(),
   'system.networkInterfaces': (core) => core.networkInterfaces(),
   'system.hostFacts': (core) => core.hostFacts(),
   writeClipboard: (core, [text]) => core.writeClipboard(text),
@@ -42,16 +46,17 @@ export async function dispatch(
   method: unknown,
   args: unknown[],
   log: { error(message: string, error?: unknown): void },
+  from?: WindowRole,
 ): Promise<unknown> {
   const name = typeof method === 'string' ? method : ''
   if (has(NOTICES, name)) {
     try {
-      await NOTICES[name](core, args)
+      await NOTICES[name](core, args, from)
     } catch (error) {
       log.error(`${name} failed`, error)
     }
     return undefined
   }
-  if (has(QUESTIONS, name)) return QUESTIONS[name](core, args)
+  if (has(QUESTIONS, name)) return QUESTIONS[name](core, args, from)
   throw new RequestRefused(`unknown shell request "${name}"`)
 }

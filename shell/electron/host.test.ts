@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest'
 import type * as E from 'electron'
 import { ASK_CHANNEL, CONFIG_UPDATE_CHANNEL, NOTICE_CHANNEL } from './channels'
 import { createElectronHost, type ElectronApi, type FrameLike, type IpcEventLike, type WindowLike } from './host'
+import type { OutputSink } from '../core/shell-core'
 
 const BASE = 'file:///app/dist/renderer/index.html'
 
@@ -119,10 +120,12 @@ async function started(
   platform = 'linux',
   mode: 'production' | 'development' = 'production',
   dataDir?: string,
+  output?: OutputSink,
 ) {
   const fake = fakeElectron(opts)
   const errors: string[] = []
   const host = createElectronHost(fake.api, {
+    output,
     mode,
     pageBase: BASE,
     preloadPath: '/app/dist/electron/preload.cjs',
@@ -184,6 +187,26 @@ describe('Electron host', () => {
     expect(live.loaded).toEqual([`${BASE}#/qqlive`])
     notify(eventFrom(main), 'pushConfig', { title: 't' })
     expect(live.sent).toEqual([[CONFIG_UPDATE_CHANNEL, { title: 't' }]])
+  })
+
+  it('takes what the live window shows from the live window only, and answers the output address', async () => {
+    const published: unknown[] = []
+    const output = {
+      address: 'http://127.0.0.1:8849/output/x/',
+      publish: (e: unknown) => published.push(e),
+      liveClosed() {},
+    }
+    const { main, notify, ask, eventFrom, errors } = await started({}, 'linux', 'production', undefined, output)
+    notify(eventFrom(main), 'openLive', '/live')
+    await tick()
+    await tick()
+    const live = FakeWindow.all[1]
+    notify(eventFrom(main), 'publishOutput', { kind: 'clear' })
+    notify(eventFrom(live), 'publishOutput', { kind: 'answer', answer: 1 })
+    await tick()
+    expect(published).toEqual([{ kind: 'answer', answer: 1 }])
+    expect(errors).toEqual([expect.stringContaining('publishOutput failed')])
+    expect(await ask(eventFrom(main), 'outputAddress')).toBe(output.address)
   })
 
   it.each([

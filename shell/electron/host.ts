@@ -231,26 +231,31 @@ export function createElectronHost(
   const core = new ShellCore(platform, { mode: options.mode, pageBase: options.pageBase, output: options.output })
 
   /** Only the top frame of the main or live window, showing our own page, may call. */
-  function checkSender(event: IpcEventLike): void {
-    const win = Object.values(windows).find((w) => w && !w.isDestroyed() && w.win.webContents === event.sender)
+  function checkSender(event: IpcEventLike): WindowRole {
+    const found = (Object.entries(windows) as [WindowRole, ElectronWindow | undefined][]).find(
+      ([, w]) => w && !w.isDestroyed() && w.win.webContents === event.sender,
+    )
+    const win = found?.[1]
     const frame = event.senderFrame
     if (!win || !frame || !sameFrame(frame, win.win.webContents.mainFrame) || !isOwnPage(options.pageBase, frame.url)) {
       throw new RequestRefused('this page has no access to the window shell')
     }
+    return found[0]
   }
 
   api.ipcMain.on(NOTICE_CHANNEL, (event, method, args) => {
+    let from: WindowRole
     try {
-      checkSender(event)
+      from = checkSender(event)
     } catch (error) {
       options.log.error(`refused ${String(method)}`, error)
       return
     }
-    void dispatch(core, method, Array.isArray(args) ? args : [], options.log)
+    void dispatch(core, method, Array.isArray(args) ? args : [], options.log, from)
   })
   api.ipcMain.handle(ASK_CHANNEL, (event, method, args) => {
-    checkSender(event)
-    return dispatch(core, method, Array.isArray(args) ? args : [], options.log)
+    const from = checkSender(event)
+    return dispatch(core, method, Array.isArray(args) ? args : [], options.log, from)
   })
 
   api.app.commandLine.appendSwitch('autoplay-policy', 'no-user-gesture-required')
