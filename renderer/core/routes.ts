@@ -20,3 +20,6 @@ export const routes: RouteRecordRaw[] = [
 ]
 
 export const PUBLIC_PATHS: readonly string[] = ['/', '/service']
+
+/** The live-window routes; every other route belongs to the main window. */
+export const LIVE_PATHS: readonly string[] = ['/live', '/funlive', '/poetrylive', '/qqlive']

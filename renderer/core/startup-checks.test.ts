@@ -5,7 +5,8 @@ import type { ShellBridge } from '@shell/bridge'
 import { encodeData } from './api/decode'
 import { resetDeviceIdForTests } from './api/device'
 import { ANSWER_OFFSET, API_BASE } from './settings'
-import { notesToHtml, offerUpdate, runStartupChecks, UPDATE_TEXTS } from './startup-checks'
+import { LIVE_PATHS } from './routes'
+import { isLivePage, notesToHtml, offerUpdate, runStartupChecks, UPDATE_TEXTS } from './startup-checks'
 
 vi.mock('./router', () => ({ appRouter: () => undefined }))
 
@@ -137,6 +138,48 @@ describe('the three start-up requests', () => {
     await vi.waitFor(() => expect(box()).not.toBeNull())
     expect(box()!.textContent).toContain(`${UPDATE_TEXTS.titlePrefix}2.0.0)`)
     expect(box()!.textContent).toContain(UPDATE_TEXTS.defaultMessage)
+  })
+})
+
+describe('the live window', () => {
+  const requiredUpdate = {
+    'open/checkVersion': { code: 200, data: { upstatus: 3, version: '2.0.0', description: '', downloadurl: '' } },
+  }
+
+  test.each([
+    ...LIVE_PATHS.map((path) => ({ hash: `#${path}`, live: true })),
+    { hash: '#/qqlive?from=menu', live: true },
+    { hash: '', live: false },
+    { hash: '#/', live: false },
+    { hash: '#/menu', live: false },
+    { hash: '#/liveconfig', live: false },
+    { hash: '#/lives', live: false },
+  ])('a page loaded at $hash is the live window: $live', async ({ hash, live }) => {
+    expect(isLivePage(hash)).toBe(live)
+    localStorage.setItem('lorvane-user', '{"apptoken":"t"}')
+    serve(requiredUpdate)
+    runStartupChecks(hash)
+    if (live) {
+      await flush()
+      expect(fetchMock).not.toHaveBeenCalled()
+      expect(box()).toBeNull()
+    } else {
+      await vi.waitFor(() => expect(box()).not.toBeNull())
+      expect(endpointsCalled()).toEqual(['user/info', 'open/checkVersion', 'open/queryAppConfig'])
+    }
+  })
+
+  test.each([
+    { name: 'takes its title from the stored app configuration', stored: '{"name":"直播助手"}', title: '直播助手' },
+    { name: 'keeps its title without a stored name', stored: '{"icon":"i.png"}', title: 'Pelunor' },
+    { name: 'keeps its title when the stored record does not parse', stored: '{', title: 'Pelunor' },
+  ])('$name', async ({ stored, title }) => {
+    localStorage.setItem('lorvane-appconfig', stored)
+    serve({ 'open/queryAppConfig': { code: 200, data: { name: '别的名字' } } })
+    runStartupChecks('#/funlive')
+    await flush()
+    expect(document.title).toBe(title)
+    expect(localStorage.getItem('lorvane-appconfig')).toBe(stored)
   })
 })
 

@@ -1,9 +1,12 @@
-// Start-up checks run by the root screen once it has mounted, in every window: refresh the stored
-// user record, ask for a newer version, fetch the app configuration. No overlay, and silent on
-// failure: a failed check simply waits for the next page load.
+// Start-up checks run by the root screen once it has mounted: refresh the stored user record, ask
+// for a newer version, fetch the app configuration. No overlay, and silent on failure: a failed
+// check simply waits for the next page load. They run in the main window only: the live window is
+// what the audience sees, so nothing of the program's own (an update dialog, a notice, an expired
+// login's toast) may appear there; it shares the main window's storage and takes what it stored.
 import { ElMessageBox } from 'element-plus'
 import { isSuccessCode, request, type ApiAnswer } from './api'
 import { ENDPOINTS } from './api/endpoints'
+import { LIVE_PATHS } from './routes'
 import { hasLogin, mergeRefresh, parseRecord, readPlain, unprotectStored, type UserRecord } from './login-state'
 import { APP_DISPLAY_NAME, APP_VERSION, PLATFORM_TEXT } from './settings'
 import { shell } from './shell'
@@ -125,7 +128,30 @@ export function storeAppConfig(data: unknown): void {
   if (name) document.title = name
 }
 
-export function runStartupChecks(): void {
+/** The address the page was loaded at, taken before the router can redirect. */
+const LOADED_HASH = typeof window === 'undefined' ? '' : window.location.hash
+
+/** Whether a page loaded at this address is the live window ("#/qqlive", "#/live?x=1", ...). */
+export function isLivePage(hash: string): boolean {
+  const path = hash.replace(/^#/, '').split(/[?#]/)[0]
+  return LIVE_PATHS.includes(path)
+}
+
+/** The live window's title follows the app configuration the main window stored; no request. */
+function titleFromStoredConfig(): void {
+  try {
+    const name = text(asRecord(JSON.parse(localStorage.getItem(STORAGE_KEYS.appConfig) ?? 'null'))?.name)
+    if (name) document.title = name
+  } catch {
+    // a record that does not parse leaves the title as it is
+  }
+}
+
+export function runStartupChecks(loadedHash: string = LOADED_HASH): void {
+  if (isLivePage(loadedHash)) {
+    titleFromStoredConfig()
+    return
+  }
   if (hasLogin()) {
     request(ENDPOINTS.userRefresh, {}, '', (answer) => {
       if (hasData(answer))
