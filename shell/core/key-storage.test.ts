@@ -51,6 +51,21 @@ describe('protect and unprotect with the key file', () => {
     expect(platform.errors[0]).toMatch(/unprotect/)
   })
 
+  // An empty entry is no stored login, not a corrupt one: it comes back empty, with nothing logged.
+  it.each([
+    {
+      name: 'with the key file',
+      platform: () => fakePlatform({ storage: keyStorage({ folder: folder(), os: null, log: quiet }) }),
+    },
+    { name: 'without protected storage', platform: () => fakePlatform() },
+  ])('unprotect of an empty payload $name answers it unchanged', async ({ platform: make }) => {
+    const platform = make()
+    const core = new ShellCore(platform, { mode: 'production', pageBase: 'file:///x/index.html' })
+    await core.start()
+    expect(await core.unprotect('')).toBe('')
+    expect(platform.errors).toEqual([])
+  })
+
   it('keeps the key in a file only the user can read, and a later start opens earlier data', async () => {
     const dir = folder()
     const first = await coreWithKeyFile(dir)

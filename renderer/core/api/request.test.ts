@@ -24,6 +24,9 @@ vi.mock('element-plus', () => ({
 }))
 vi.mock('../router', () => ({ appRouter: () => ({ push: ui.push }) }))
 
+/** The client's own text for a 1001 answer without a notice. */
+const EXPIRED_TEXT = '您的登录已失效，请重新登录'
+
 type FetchArgs = [string, RequestInit]
 let fetchMock: ReturnType<typeof vi.fn<(...args: FetchArgs) => Promise<Response>>>
 
@@ -93,6 +96,73 @@ describe('answer codes handled by the client', () => {
     await new Promise((r) => setTimeout(r, 10))
     expect(onSuccess).not.toHaveBeenCalled()
     expect(onFailure).not.toHaveBeenCalled()
+  })
+
+  // 777 and 1001 read their notice from `data` as sent, before any decoding; 888 reads it after.
+  // An encoded notice at 777 or 1001 therefore shows the default text, and data that would not
+  // decode must not turn them into a failure.
+  const encodedNotice = encodeData({ message: '编码的通知' }, ANSWER_OFFSET)
+  test.each([
+    {
+      name: '777, encoded notice',
+      code: 777,
+      data: encodedNotice,
+      title: NOTICE_TITLE,
+      text: '系统提示',
+      handed: false,
+    },
+    {
+      name: '777, data that does not decode',
+      code: 777,
+      data: '%%%',
+      title: NOTICE_TITLE,
+      text: '系统提示',
+      handed: false,
+    },
+    {
+      name: '1001, encoded notice',
+      code: 1001,
+      data: encodedNotice,
+      title: '温馨提示',
+      text: EXPIRED_TEXT,
+      handed: false,
+    },
+    {
+      name: '1001, data that does not decode',
+      code: 1001,
+      data: '%%%',
+      title: '温馨提示',
+      text: EXPIRED_TEXT,
+      handed: false,
+    },
+    { name: '1001 without data', code: 1001, data: undefined, title: '温馨提示', text: EXPIRED_TEXT, handed: false },
+    {
+      name: '888, encoded notice',
+      code: 888,
+      data: encodedNotice,
+      title: NOTICE_TITLE,
+      text: '编码的通知',
+      handed: true,
+    },
+    { name: '888 without data', code: 888, data: undefined, title: NOTICE_TITLE, text: '提示', handed: true },
+    {
+      name: '888, notice without text',
+      code: 888,
+      data: encodeData({ n: 1 }, ANSWER_OFFSET),
+      title: NOTICE_TITLE,
+      text: '提示',
+      handed: true,
+    },
+  ])('$name: alert $text', async ({ code, data, title, text, handed }) => {
+    localStorage.setItem('lorvane-user', '{"apptoken":"t"}')
+    answerWith({ code, data })
+    const { onSuccess, onFailure } = send()
+    await vi.waitFor(() => expect(ui.alert).toHaveBeenCalledTimes(1))
+    expect(ui.alert).toHaveBeenCalledWith(text, title, { confirmButtonText: '确定' })
+    await new Promise((r) => setTimeout(r, 10))
+    expect(onSuccess).toHaveBeenCalledTimes(handed ? 1 : 0)
+    expect(onFailure).not.toHaveBeenCalled()
+    expect(localStorage.getItem('lorvane-user') === null).toBe(code === 1001)
   })
 
   test('888 shows the decoded notice and still hands the answer over', async () => {

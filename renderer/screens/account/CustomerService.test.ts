@@ -4,7 +4,7 @@ import { ElMessage } from 'element-plus'
 import { ENDPOINTS } from '@/core/api/endpoints'
 import CustomerService from './CustomerService.vue'
 import { SERVICE_TEXTS as T } from './service-rules'
-import { fail, fakeShell, mountScreen, reply, resetScreenKit } from './screen-test-kit'
+import { fail, fakeShell, mountScreen, reply, resetScreenKit, sent } from './screen-test-kit'
 
 vi.mock('@/core/api', async (original) => ({
   ...(await original<object>()),
@@ -31,9 +31,10 @@ async function shown() {
 }
 
 describe('states', () => {
-  it('loading text until the answer', async () => {
+  it('loading text until the answer, in the screen itself: the request shows no overlay', async () => {
     const { wrapper } = await mountScreen(CustomerService, '/service')
     expect(wrapper.find('.service__state').text()).toBe(T.loading)
+    expect(sent.map((s) => [s.endpoint, s.params, s.loadingText])).toEqual([[ENDPOINTS.contacts, {}, '']])
   })
 
   it.each([

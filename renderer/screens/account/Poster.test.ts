@@ -33,6 +33,7 @@ import { request } from '@/core/api'
 import { readRecord } from '@/core/login-state'
 import { shell } from '@/core/shell'
 import Poster from './Poster.vue'
+import { POSTER_THEMES } from './poster-themes'
 
 class LoadingImage {
   naturalWidth = 10
@@ -154,3 +155,52 @@ describe('share poster screen', () => {
     expect(ElMessage.success).toHaveBeenCalled()
   })
 })
+
+describe('page turns while the avatar is still loading', () => {
+  // The avatar holds back every draw; once it arrives only the newest page turn may paint.
+  let release = () => {}
+  class SlowAvatar extends LoadingImage {
+    set src(v: string) {
+      if (v === 'https://x.test/slow.png') release = () => this.onload?.()
+      else queueMicrotask(() => this.onload?.())
+    }
+  }
+
+  it.each([
+    { name: 'the next button three times', turn: (w: Wrapper) => clickTimes(w, '[data-test="next"]', 3), index: 3 },
+    { name: 'a dot', turn: (w: Wrapper) => w.findAll('[data-test="dot"]')[4].trigger('click'), index: 4 },
+    { name: 'next, then previous', turn: (w: Wrapper) => clickNextThenPrev(w), index: 0 },
+  ])('$name: one draw, of theme $index', async ({ turn, index }) => {
+    vi.stubGlobal('Image', SlowAvatar)
+    const backgrounds: string[] = []
+    const ctx = new Proxy({} as Record<string | symbol, unknown>, {
+      get: (target, key) => {
+        if (key in target) return target[key]
+        if (key === 'createLinearGradient')
+          return () => ({ addColorStop: (at: number, colour: string) => at === 0 && backgrounds.push(colour) })
+        return () => {}
+      },
+      set: (target, key, value) => ((target[key] = value), true),
+    })
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockReturnValue(ctx as never)
+    const w = await open(answer({ code: 0, data: { Url: 'https://x.test/u', headimg: 'https://x.test/slow.png' } }))
+    await turn(w)
+    await flushPromises()
+    expect(backgrounds).toEqual([])
+    release()
+    await flushPromises()
+    expect(backgrounds).toEqual([POSTER_THEMES[index].bg[0]])
+    expect(w.findAll('[data-test="dot"]')[index].classes()).toContain('is-active')
+  })
+})
+
+type Wrapper = Awaited<ReturnType<typeof open>>
+
+async function clickTimes(w: Wrapper, selector: string, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) await w.find(selector).trigger('click')
+}
+
+async function clickNextThenPrev(w: Wrapper): Promise<void> {
+  await w.find('[data-test="next"]').trigger('click')
+  await w.find('[data-test="prev"]').trigger('click')
+}

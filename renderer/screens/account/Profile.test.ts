@@ -145,6 +145,9 @@ describe('actions', () => {
     expect(success).toHaveBeenCalledWith('已安全退出')
     expect(router.currentRoute.value.path).toBe('/')
     expect(sent.filter((s) => s.endpoint !== ENDPOINTS.userRefresh)).toEqual([])
+    // The login screen took the profile's place: going back skips the logged-out profile.
+    router.back()
+    await vi.waitFor(() => expect(router.currentRoute.value.path).toBe('/menu'))
   })
 
   it('the back arrow returns to where the profile was opened from', async () => {
