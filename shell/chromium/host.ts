@@ -111,6 +111,7 @@ class ChromiumWindow implements PlatformWindow {
     private readonly wanted: WindowSpec,
     private readonly log: Logger,
     resizeCheckMs: number,
+    private readonly workArea: () => Promise<Bounds>,
   ) {
     this.size = { width: wanted.bounds.width, height: wanted.bounds.height }
     page.once('close', () => this.markClosed())
@@ -133,7 +134,7 @@ class ChromiumWindow implements PlatformWindow {
       if (bounds.windowState !== 'normal' || bounds.width === undefined || bounds.height === undefined) return
       const now = { width: bounds.width, height: bounds.height }
       if (now.width === this.size.width && now.height === this.size.height) return
-      const settled = settleResize(now, this.size, this.wanted.minSize)
+      const settled = settleResize(now, this.size, this.wanted.minSize, await this.workArea())
       this.size = settled
       if (settled.width !== now.width || settled.height !== now.height) {
         await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { ...settled } })
@@ -353,7 +354,7 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
   async function adopt(page: Page, wanted: WindowSpec, bounds: Partial<Bounds>): Promise<ChromiumWindow> {
     const cdp = await context.newCDPSession(page)
     const { windowId } = await cdp.send('Browser.getWindowForTarget')
-    const win = new ChromiumWindow(wanted.role, page, cdp, windowId, wanted, log, resizeCheckMs)
+    const win = new ChromiumWindow(wanted.role, page, cdp, windowId, wanted, log, resizeCheckMs, workArea)
     await win.setBounds(bounds)
     await installPushChannel(page, cdp, wanted.role)
     await installBridge(page, wanted.role)

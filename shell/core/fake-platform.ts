@@ -56,7 +56,13 @@ export interface FakePlatform extends Platform {
 }
 
 export function fakePlatform(
-  overrides: { os?: string; workHeight?: number; storage?: ProtectedStorage; supportsActivation?: boolean } = {},
+  overrides: {
+    os?: string
+    workHeight?: number
+    workWidth?: number
+    storage?: ProtectedStorage
+    supportsActivation?: boolean
+  } = {},
 ): FakePlatform {
   const p: FakePlatform = {
     os: overrides.os ?? 'linux',
@@ -70,7 +76,7 @@ export function fakePlatform(
     saveAnswers: [],
     dialogOptions: [],
     async workArea() {
-      return { x: 0, y: 0, width: 1920, height: overrides.workHeight ?? 1040 }
+      return { x: 0, y: 0, width: overrides.workWidth ?? 1920, height: overrides.workHeight ?? 1040 }
     },
     async createWindow(wanted) {
       const w = new FakeWindow(wanted)

@@ -40,6 +40,67 @@ describe('window sizes', () => {
   ])('user resize: $name', ({ size, settles }) => {
     expect(settleResize(size, { width: 540, height: 960 }, { width: 405, height: 720 })).toEqual(settles)
   })
+
+  it.each([
+    {
+      name: 'a widening past the bottom shrinks to fit',
+      size: { width: 700, height: 700 },
+      settles: { width: 608, height: 1080 },
+    },
+    {
+      name: 'a drag taller than the area shrinks to fit',
+      size: { width: 540, height: 1300 },
+      settles: { width: 608, height: 1080 },
+    },
+    { name: 'a size that fits stays', size: { width: 600, height: 1067 }, settles: { width: 600, height: 1067 } },
+  ])('user resize on a 1920 × 1080 work area: $name', ({ size, settles }) => {
+    const settled = settleResize(
+      size,
+      { width: 540, height: 960 },
+      { width: 405, height: 720 },
+      { width: 1920, height: 1080 },
+    )
+    expect(settled).toEqual(settles)
+    expect(settled.height).toBeLessThanOrEqual(1080)
+  })
+
+  it.each([
+    { area: { width: 1366, height: 768 }, min: { width: 288, height: 512 }, opens: { width: 432, height: 768 } },
+    { area: { width: 1366, height: 728 }, min: { width: 272, height: 485 }, opens: { width: 410, height: 728 } },
+    { area: { width: 1920, height: 1080 }, min: { width: 405, height: 720 }, opens: { width: 540, height: 960 } },
+    // A narrow, tall area: the width limits the size.
+    { area: { width: 500, height: 1080 }, min: { width: 405, height: 720 }, opens: { width: 500, height: 888 } },
+  ])(
+    'on a $area.width × $area.height work area both windows open at $opens.width × $opens.height',
+    async ({ area, min, opens }) => {
+      expect(initialSize(min, area)).toEqual(opens)
+      const { core, platform, main } = await started(fakePlatform({ workWidth: area.width, workHeight: area.height }))
+      expect(main.wanted.bounds).toEqual(opens)
+      await core.openLive()
+      expect(platform.windows[1].wanted.bounds).toMatchObject(opens)
+    },
+  )
+})
+
+describe('live window placement', () => {
+  it.each([
+    // 1366 × 768: the windows are 432 × 768.
+    { area: [1366, 768], main: [467, 0, 432, 768], at: { x: 909, y: 0 }, why: 'right of the main window' },
+    { area: [1366, 768], main: [700, 0, 432, 768], at: { x: 258, y: 0 }, why: 'left where the right is short' },
+    { area: [1366, 768], main: [200, 100, 900, 768], at: { x: 934, y: 0 }, why: 'inside where neither side fits' },
+    // 1920 × 1080: the windows are 540 × 960.
+    { area: [1920, 1080], main: [690, 60, 540, 960], at: { x: 1240, y: 60 }, why: 'right of the main window' },
+    { area: [1920, 1080], main: [1300, 60, 540, 960], at: { x: 750, y: 60 }, why: 'left where the right is short' },
+    { area: [1920, 1080], main: [400, 200, 1200, 800], at: { x: 1380, y: 120 }, why: 'inside where neither side fits' },
+  ])('$area.0 × $area.1, main at $main: $why', async ({ area, main: [x, y, width, height], at }) => {
+    const { core, platform, main } = await started(fakePlatform({ workWidth: area[0], workHeight: area[1] }))
+    main.bounds = { x, y, width, height }
+    await core.openLive()
+    const live = platform.windows[1].wanted.bounds
+    expect(live).toMatchObject(at)
+    expect(live.x! + live.width).toBeLessThanOrEqual(area[0])
+    expect(live.y! + live.height).toBeLessThanOrEqual(area[1])
+  })
 })
 
 describe('page addresses', () => {

@@ -90,8 +90,9 @@ export class ShellCore {
   private createMain(): Promise<void> {
     if (this.mainCreating) return this.mainCreating
     this.mainCreating = (async () => {
-      const min = minimumSize((await this.platform.workArea()).height)
-      const main = await this.platform.createWindow(this.wanted('main', initialSize(min), min))
+      const area = await this.platform.workArea()
+      const min = minimumSize(area.height)
+      const main = await this.platform.createWindow(this.wanted('main', initialSize(min, area), min))
       this.main = main
       main.onClosed(() => {
         if (this.main === main) this.main = null
@@ -151,9 +152,11 @@ export class ShellCore {
     const main = this.window('main')
     if (!main) return null
     const mainBounds = await main.getBounds()
-    const min = minimumSize((await this.platform.workArea()).height)
+    const area = await this.platform.workArea()
+    const min = minimumSize(area.height)
+    const size = initialSize(min, area)
     const live = await this.platform.createWindow(
-      this.wanted('live', { ...initialSize(min), ...livePosition(mainBounds) }, min),
+      this.wanted('live', { ...size, ...livePosition(mainBounds, size, area) }, min),
     )
     this.live = live
     live.onClosed(() => {
