@@ -22,6 +22,8 @@ export interface ServerOptions {
   /** --maintenance: every API request answers 777 with this text. */
   maintenance?: string
   update?: UpdateSwitch | null
+  /** --no-cors: no CORS headers and no preflight answer, as behind a proxy that strips them. */
+  noCors?: boolean
   /** The clock, replaceable in tests. */
   now?: () => number
   /** Where errors go; tests keep them quiet. */
@@ -89,6 +91,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const endpoints = endpointTable()
   const opts = { ...options, update: options.update ?? null }
   let port = options.port
+  const cors = options.noCors ? {} : CORS_HEADERS
 
   function finish(res: ServerResponse, answer: Answer): void {
     const out: Answer = { ...answer }
@@ -100,7 +103,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       }
       if (out.data !== undefined && out.data !== null) out.data = encodeData(out.data, options.answerOffset)
     }
-    sendJson(res, 200, out)
+    sendJson(res, 200, out, {}, cors)
   }
 
   function refuse(
@@ -110,7 +113,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     message: string,
     extra: Record<string, string> = {},
   ): void {
-    sendJson(res, status, { code, msg: message, tipMsg: message, success: false }, extra)
+    sendJson(res, status, { code, msg: message, tipMsg: message, success: false }, extra, cors)
   }
 
   async function handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -180,7 +183,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const asset: Asset | undefined = assets.get(path)
     if (!asset) return refuse(res, 404, CODES.notFound, '文件不存在')
     res.writeHead(200, {
-      ...CORS_HEADERS,
+      ...cors,
       'Content-Type': asset.type,
       'Content-Length': String(asset.body.length),
       'Cache-Control': 'public, max-age=3600',
@@ -197,7 +200,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       } catch {
         return refuse(res, 400, CODES.badRequest, '请求地址无效')
       }
-      if (req.method === 'OPTIONS') {
+      if (req.method === 'OPTIONS' && !options.noCors) {
         res.writeHead(204, CORS_HEADERS)
         res.end()
         return
@@ -207,11 +210,17 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
         return handleStatic(req, res, pathname.slice('/static/'.length))
       }
       if (pathname === '/' && req.method === 'GET') {
-        return sendJson(res, 200, {
-          name: `${APP_NAME} reference server`,
-          version: CURRENT_VERSION,
-          api: API_BASE_PATH,
-        })
+        return sendJson(
+          res,
+          200,
+          {
+            name: `${APP_NAME} reference server`,
+            version: CURRENT_VERSION,
+            api: API_BASE_PATH,
+          },
+          {},
+          cors,
+        )
       }
       refuse(res, 404, CODES.notFound, '地址不存在')
     }

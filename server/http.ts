@@ -96,11 +96,12 @@ export function sendJson(
   status: number,
   body: unknown,
   extraHeaders: Record<string, string> = {},
+  cors: Record<string, string> = CORS_HEADERS,
 ): void {
   if (res.headersSent) return
   const text = JSON.stringify(body)
   res.writeHead(status, {
-    ...CORS_HEADERS,
+    ...cors,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(Buffer.byteLength(text)),
     'Cache-Control': 'no-store',

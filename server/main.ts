@@ -1,6 +1,6 @@
 // Command line of the reference server:
 //   tsx server/main.ts --port N --db FILE [--notice TEXT] [--maintenance TEXT]
-//                      [--offer-update VERSION | --require-update VERSION]
+//                      [--offer-update VERSION | --require-update VERSION] [--no-cors]
 import { resolve } from 'node:path'
 import { startServer } from './app'
 import { answerOffsetFromEnv, signKeyFromEnv } from './settings'
@@ -11,10 +11,11 @@ interface Args {
   notice?: string
   maintenance?: string
   update: { version: string; required: boolean } | null
+  noCors?: boolean
 }
 
 const USAGE =
-  'usage: npm run server -- --port N --db FILE [--notice TEXT] [--maintenance TEXT] [--offer-update VERSION | --require-update VERSION]'
+  'usage: npm run server -- --port N --db FILE [--notice TEXT] [--maintenance TEXT] [--offer-update VERSION | --require-update VERSION] [--no-cors]'
 
 export function parseArgs(argv: string[]): Args {
   const args: Args = { port: 8081, db: resolve('test-data', 'server.db'), update: null }
@@ -48,6 +49,9 @@ export function parseArgs(argv: string[]): Args {
       case '--require-update':
         args.update = { version: need(), required: true }
         break
+      case '--no-cors':
+        args.noCors = true
+        break
       case '--help':
         console.log(USAGE)
         process.exit(0)
@@ -69,6 +73,7 @@ async function main(): Promise<void> {
     notice: args.notice,
     maintenance: args.maintenance,
     update: args.update,
+    noCors: args.noCors,
   })
   console.log(`listening on ${running.url}`)
   const stop = () => {

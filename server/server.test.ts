@@ -339,3 +339,33 @@ describe('sessions', () => {
     expect(answer).toMatchObject({ success: false, msg: expect.stringContaining(message) })
   })
 })
+
+describe('CORS switch', () => {
+  it.each([
+    { noCors: false, allow: '*', preflight: 204 },
+    // No headers and no preflight answer: the request goes through the usual routing.
+    { noCors: true, allow: null, preflight: 405 },
+  ])('noCors $noCors: allow origin $allow, preflight $preflight', async ({ noCors, allow, preflight }) => {
+    const own = await start({ noCors })
+    try {
+      const options = await fetch(apiUrl(own.url, 'open/queryAppConfig'), {
+        method: 'OPTIONS',
+        headers: { Origin: 'null', 'Access-Control-Request-Method': 'POST' },
+      })
+      expect(options.status).toBe(preflight)
+      expect(options.headers.get('access-control-allow-origin')).toBe(allow)
+      const request = buildRequest({})
+      const answer = await fetch(apiUrl(own.url, 'open/queryAppConfig'), {
+        method: 'POST',
+        headers: { ...request.headers, Origin: 'null' },
+        body: request.body,
+      })
+      expect(answer.status).toBe(200)
+      expect(answer.headers.get('access-control-allow-origin')).toBe(allow)
+      const picture = await fetch(`${own.url}static/img/avatar-demo.png`)
+      expect(picture.headers.get('access-control-allow-origin')).toBe(allow)
+    } finally {
+      await own.close()
+    }
+  })
+})
