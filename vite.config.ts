@@ -1,14 +1,40 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { originOf, policyTags } from './shell/core/page-policy.ts'
+import { DEV_SERVER_ORIGIN } from './shell/core/addresses.ts'
+
+const envDir = fileURLToPath(new URL('.', import.meta.url))
+
+/** Writes the page's Content Security Policy, with the API origin of these build settings. */
+function pagePolicy(): Plugin {
+  let tags = ''
+  return {
+    name: 'page-policy',
+    configResolved(config) {
+      const env = loadEnv(config.mode, envDir, 'VITE_')
+      const dev = (env.VITE_RUN_MODE ?? 'dev') === 'dev'
+      const apiOrigin = originOf((dev ? env.VITE_API_BASE_DEV : env.VITE_API_BASE_PROD) ?? '')
+      tags = policyTags(apiOrigin, config.command === 'serve' ? DEV_SERVER_ORIGIN : undefined)
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      // After the charset, before any script or style the page loads.
+      handler: (html) =>
+        /<meta charset[^>]*>/i.test(html)
+          ? html.replace(/<meta charset[^>]*>/i, (charset) => `${charset}\n    ${tags}`)
+          : html.replace('<head>', `<head>\n    ${tags}`),
+    },
+  }
+}
 
 export default defineConfig({
   root: fileURLToPath(new URL('./renderer', import.meta.url)),
-  envDir: fileURLToPath(new URL('.', import.meta.url)),
+  envDir,
   publicDir: fileURLToPath(new URL('./assets', import.meta.url)),
   // Loaded by file URL in production, so every asset address must be relative.
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), pagePolicy()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./renderer', import.meta.url)),

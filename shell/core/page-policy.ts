@@ -1,0 +1,72 @@
+// What the program's page may load and talk to: the Content Security Policy the build writes into
+// the page, and the API origin the hosts read back from it to grant cross-origin access.
+import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
+
+/** The page's meta element that names the API origin the build was made for. */
+export const API_ORIGIN_META = 'pelunor-api-origin'
+
+/** The origin of an API base address, or null when it is no http(s) address. */
+export function originOf(address: string): string | null {
+  try {
+    const url = new URL(address)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The policy of the page. Scripts come only from the page's own files; pictures and media also
+ * from data:, blob:, file addresses (media the host picked) and the API. `devServer` adds what the
+ * Vite dev server needs (its module server is 'self'; its hot-reload socket is not).
+ */
+export function contentSecurityPolicy(apiOrigin: string | null, devServer?: string): string {
+  const api = apiOrigin ? [apiOrigin] : []
+  const socket = devServer ? [devServer.replace(/^http/, 'ws')] : []
+  const media = ["'self'", 'data:', 'blob:', 'file:', ...api]
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vue's style bindings and Element Plus set inline styles.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${media.join(' ')}`,
+    `media-src ${media.join(' ')}`,
+    "font-src 'self' data:",
+    `connect-src ${["'self'", ...api, ...socket].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ')
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
+}
+
+/** The head elements the build puts first in the page. */
+export function policyTags(apiOrigin: string | null, devServer?: string): string {
+  const csp = contentSecurityPolicy(apiOrigin, devServer)
+  return (
+    `<meta http-equiv="Content-Security-Policy" content="${escapeAttribute(csp)}" />` +
+    (apiOrigin ? `<meta name="${API_ORIGIN_META}" content="${escapeAttribute(apiOrigin)}" />` : '')
+  )
+}
+
+/** The API origin named in a page's HTML, or null. */
+export function apiOriginInHtml(html: string): string | null {
+  const tag = html.match(new RegExp(`<meta[^>]*name="${API_ORIGIN_META}"[^>]*>`))?.[0]
+  const value = tag?.match(/content="([^"]*)"/)?.[1]
+  return value ? originOf(value.replace(/&amp;/g, '&')) : null
+}
+
+/** Reads the API origin from the program's page: the built file, or the dev server's answer. */
+export async function readApiOrigin(pageBase: string): Promise<string | null> {
+  const url = new URL(pageBase)
+  url.hash = ''
+  const html =
+    url.protocol === 'file:'
+      ? await readFile(fileURLToPath(url), 'utf8')
+      : await fetch(url, { signal: AbortSignal.timeout(10_000) }).then((r) => r.text())
+  return apiOriginInHtml(html)
+}
