@@ -71,10 +71,17 @@ test.describe('window shell with the Chromium host', () => {
 
   test('a page opened with window.open from the main window has no window.shell', async () => {
     app = await startApp()
-    const popupEvent = app.host.context.waitForEvent('page')
-    // The program's own page opened as a popup still gets nothing: only the two windows do.
+    // The program's own page opened as a popup is refused outright: such windows show web pages only.
+    const ownPopup = app.host.context.waitForEvent('page')
     await app.main.evaluate(() => {
       window.open(location.href, '_blank', 'popup')
+    })
+    const refused = await ownPopup
+    await expect.poll(() => refused.isClosed()).toBe(true)
+    // A web page in a popup gets nothing either: only the two windows do.
+    const popupEvent = app.host.context.waitForEvent('page')
+    await app.main.evaluate(() => {
+      window.open('http://127.0.0.1:8081/static/pages/invite.html', '_blank', 'popup')
     })
     const popup = await popupEvent
     await popup.waitForLoadState('load')
@@ -84,7 +91,7 @@ test.describe('window shell with the Chromium host', () => {
     )
     await popup.close()
     // A foreign frame inside the main window cannot reach the shell either.
-    const refused = await app.main.evaluate(async () => {
+    const fromFrame = await app.main.evaluate(async () => {
       const frame = document.createElement('iframe')
       frame.srcdoc = '<p>foreign</p>'
       document.body.append(frame)
@@ -103,8 +110,8 @@ test.describe('window shell with the Chromium host', () => {
       frame.remove()
       return { hasShell, error }
     })
-    expect(refused.hasShell).toBe(false)
-    expect(refused.error).toContain('no access to the window shell')
+    expect(fromFrame.hasShell).toBe(false)
+    expect(fromFrame.error).toContain('no access to the window shell')
   })
 
   test('a resize below the minimum snaps back to it, keeping 9:16', async () => {

@@ -20,6 +20,8 @@ export interface StartAppOptions {
   dialogs?: { open?: DialogAnswer<OpenFileOptions>[]; save?: DialogAnswer<SaveFileOptions>[] }
   /** Development mode loads pages from the dev server; the tests use the built renderer. */
   mode?: 'production' | 'development'
+  /** Another build of the renderer (one made for another API server). */
+  indexHtml?: string
 }
 
 export interface DialogCall {
@@ -93,7 +95,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
     dataDir,
     executablePath: chromiumPath(),
     mode: options.mode ?? 'production',
-    indexHtml: RENDERER_INDEX,
+    indexHtml: options.indexHtml ?? RENDERER_INDEX,
     dialogs,
     keyStore: 'file',
     async openUrl(url) {

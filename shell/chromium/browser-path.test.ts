@@ -50,6 +50,9 @@ describe('browser switches', () => {
         '--allow-file-access-from-files',
         '--autoplay-policy=no-user-gesture-required',
         '--no-first-run',
+        '--disable-background-timer-throttling',
+        '--disable-renderer-backgrounding',
+        '--disable-backgrounding-occluded-windows',
       ]),
     )
     expect(args.filter((a) => /remote-debugging-port|disable-web-security|auto-open-devtools/.test(a))).toEqual([])

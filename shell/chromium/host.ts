@@ -21,6 +21,7 @@ import {
   type WindowRole,
   type WindowSpec,
 } from '../core/platform'
+import { readApiOrigin } from '../core/page-policy'
 import { ShellCore } from '../core/shell-core'
 import { startOutput } from '../core/output/start'
 import type { OutputServer } from '../core/output/server'
@@ -55,6 +56,8 @@ export interface ChromiumHostOptions {
   extraArgs?: string[]
   /** The stream output's port; PELUNOR_OUTPUT_PORT or 8849 when omitted, 0 for a free one. */
   outputPort?: number
+  /** The API server's origin; read from the program's page when not given. */
+  apiOrigin?: string | null
 }
 
 export interface ChromiumHost {
@@ -83,6 +86,10 @@ export function browserArgs(mode: RunMode, extra: string[] = []): string[] {
     // The built renderer is ES modules loaded by file URL, which Chromium refuses without this.
     '--allow-file-access-from-files',
     '--autoplay-policy=no-user-gesture-required',
+    // The live window is captured while covered or minimised: its timers and painting keep pace.
+    '--disable-background-timer-throttling',
+    '--disable-renderer-backgrounding',
+    '--disable-backgrounding-occluded-windows',
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',
@@ -257,12 +264,56 @@ async function processGone(pid: number | null, timeoutMs = 10_000): Promise<void
   }
 }
 
+type Headers = { name: string; value: string }[]
+
+function headerOf(headers: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === name)
+  return key === undefined ? undefined : headers[key]
+}
+
+/** The allow headers our page gets from the API origin, whatever the server itself sends. */
+export function corsHeaders(origin: string, request: Record<string, string>): Headers {
+  return [
+    { name: 'Access-Control-Allow-Origin', value: origin },
+    { name: 'Access-Control-Allow-Methods', value: 'GET, POST, OPTIONS' },
+    {
+      name: 'Access-Control-Allow-Headers',
+      value: headerOf(request, 'access-control-request-headers') ?? 'token, appVersion, imei, Content-Type',
+    },
+    { name: 'Access-Control-Max-Age', value: '600' },
+    { name: 'Vary', value: 'Origin' },
+  ]
+}
+
+/** The Origin headers our own page sends: "file://" or "null" from a file address, else its origin. */
+export function pageOrigins(base: string): string[] {
+  const url = new URL(base)
+  return url.protocol === 'file:' ? ['file://', 'null'] : [url.origin]
+}
+
+const POPUP_MARK = 'about:blank#pelunor-'
+
+function isWeb(address: string): boolean {
+  try {
+    return /^https?:$/.test(new URL(address).protocol)
+  } catch {
+    return false
+  }
+}
+
 export async function startChromiumHost(options: ChromiumHostOptions = {}): Promise<ChromiumHost> {
   const log = options.log ?? consoleLogger
   const mode = options.mode ?? runModeFrom(process.env)
   const dataDir = options.dataDir ?? userDataFolder()
   const indexHtml = options.indexHtml ?? DEFAULT_INDEX_HTML
   const base = pageBase(mode, indexHtml)
+  const apiOrigin =
+    options.apiOrigin !== undefined
+      ? options.apiOrigin
+      : await readApiOrigin(base).catch((error) => {
+          log.error('could not read the API origin from the page; no cross-origin access granted', error)
+          return null
+        })
   const executablePath = options.executablePath ?? findBrowser()
   if (!executablePath) {
     throw new Error('No Chromium-family browser found: install chromium (or Chrome or Edge), or set CHROMIUM_PATH')
@@ -292,7 +343,9 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     void processGone(browserPid).then(() => exitedDone())
   })
 
-  const startPage = context.pages()[0] ?? (await context.waitForEvent('page'))
+  // In development mode the developer tools open as pages of their own: never take one for the app.
+  const isStart = (p: Page) => !p.url().startsWith('devtools:')
+  const startPage = context.pages().find(isStart) ?? (await context.waitForEvent('page', { predicate: isStart }))
   const windows: Record<WindowRole, ChromiumWindow | null> = { main: null, live: null }
   let startPageUsed = false
   const resizeCheckMs = options.resizeCheckMs ?? 250
@@ -351,8 +404,105 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     await cdp.send('Runtime.addBinding', { name: PUBLISH_BINDING_NAME })
   }
 
+  /**
+   * A refused address of a program window: web addresses go to the system browser, anything
+   * else is only logged.
+   */
+  function refuseNavigation(address: string): void {
+    log.error(`a program window was kept from leaving the program's page for ${address.slice(0, 200)}`)
+    if (isWeb(address)) core.openExternal(address).catch((error) => log.error('could not open the address', error))
+  }
+
+  /**
+   * Request rules of a program window, on its own DevTools session: its top frame never leaves
+   * the program's page, and the API origin's answers carry the allow headers our page needs.
+   * Only documents and the API origin's requests pause here; every other request goes straight.
+   */
+  async function installRequestRules(page: Page, cdp: CDPSession): Promise<void> {
+    const { frameTree } = await cdp.send('Page.getFrameTree')
+    const topFrame = frameTree.frame.id
+    const ownOrigins = pageOrigins(base)
+    cdp.on('Fetch.requestPaused', (event) => {
+      const { requestId, request } = event
+      const answered = event.responseStatusCode !== undefined || event.responseErrorReason !== undefined
+      const send = (method: string, params: object) =>
+        cdp.send(method as 'Fetch.continueRequest', params as { requestId: string }).catch((error) => {
+          if (!page.isClosed()) log.error(`request rule ${method} failed`, error)
+        })
+      if (!answered && event.resourceType === 'Document') {
+        if (event.frameId === topFrame && !isOwnPage(base, request.url)) {
+          refuseNavigation(request.url)
+          // Aborted, not failed: the window stays on the page it shows instead of an error page.
+          return void send('Fetch.failRequest', { requestId, errorReason: 'Aborted' })
+        }
+        return void send('Fetch.continueRequest', { requestId })
+      }
+      const origin = headerOf(request.headers, 'origin')
+      if (!apiOrigin || !request.url.startsWith(`${apiOrigin}/`) || !origin || !ownOrigins.includes(origin)) {
+        return void send(answered ? 'Fetch.continueResponse' : 'Fetch.continueRequest', { requestId })
+      }
+      const allow = corsHeaders(origin, request.headers)
+      if (request.method === 'OPTIONS' && headerOf(request.headers, 'access-control-request-method')) {
+        // The preflight is ours to answer, whatever the server says to OPTIONS.
+        return void send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: allow })
+      }
+      if (!answered || event.responseErrorReason !== undefined) return void send('Fetch.continueRequest', { requestId })
+      const kept = (event.responseHeaders ?? []).filter((h) => !/^access-control-|^vary$/i.test(h.name))
+      return void send('Fetch.continueResponse', {
+        requestId,
+        responseCode: event.responseStatusCode,
+        responsePhrase: event.responseStatusText,
+        responseHeaders: [...kept, ...allow],
+      })
+    })
+    await cdp.send('Fetch.enable', {
+      patterns: [
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        ...(apiOrigin ? [{ urlPattern: `${apiOrigin}/*`, requestStage: 'Response' as const }] : []),
+      ],
+    })
+  }
+
+  /**
+   * A window a page opened itself (a card's web page): it may show http and https pages only.
+   * Our own live window and the developer tools are left alone.
+   */
+  async function guardPopup(page: Page): Promise<void> {
+    const first = page.url()
+    if (page === startPage || first.startsWith(POPUP_MARK) || first.startsWith('devtools:')) return
+    const refuse = (address: string) => {
+      log.error(`a window opened by a page may show web pages only, not ${address.slice(0, 200)}`)
+      page.close().catch(() => {})
+    }
+    try {
+      const cdp = await context.newCDPSession(page)
+      const { frameTree } = await cdp.send('Page.getFrameTree')
+      cdp.on('Fetch.requestPaused', ({ requestId, request, frameId }) => {
+        if (frameId !== frameTree.frame.id || isWeb(request.url)) {
+          cdp.send('Fetch.continueRequest', { requestId }).catch(() => {})
+          return
+        }
+        cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {})
+        refuse(request.url)
+      })
+      await cdp.send('Fetch.enable', {
+        patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+      })
+      // Whatever it showed before the rule was in place.
+      const now = page.url()
+      if (!isWeb(now) && now !== 'about:blank') refuse(now)
+    } catch (error) {
+      if (!page.isClosed()) {
+        log.error('could not guard a window opened by a page; closing it', error)
+        page.close().catch(() => {})
+      }
+    }
+  }
+  context.on('page', (page) => void guardPopup(page))
+
   async function adopt(page: Page, wanted: WindowSpec, bounds: Partial<Bounds>): Promise<ChromiumWindow> {
     const cdp = await context.newCDPSession(page)
+    await installRequestRules(page, cdp)
     const { windowId } = await cdp.send('Browser.getWindowForTarget')
     const win = new ChromiumWindow(wanted.role, page, cdp, windowId, wanted, log, resizeCheckMs, workArea)
     await win.setBounds(bounds)
@@ -367,7 +517,7 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
 
   async function openPopup(from: Page): Promise<Page> {
     // A fresh mark in the first address tells our popup apart from any the page opens itself.
-    const mark = `about:blank#pelunor-${randomUUID()}`
+    const mark = `${POPUP_MARK}${randomUUID()}`
     const popup = context.waitForEvent('page', { predicate: (p) => p.url() === mark, timeout: 15_000 })
     await from.evaluate((u) => {
       window.open(u, '_blank', 'popup,noopener,width=540,height=960')

@@ -152,6 +152,8 @@ export function windowOptions(
       sandbox: true,
       nodeIntegration: false,
       webSecurity: true,
+      // The live window is captured while covered or minimised: its timers and painting keep pace.
+      backgroundThrottling: false,
       additionalArguments: [`${PAGE_BASE_ARG}${options.pageBase}`],
     },
   }
