@@ -52,6 +52,61 @@ function expectCharacterByCharacter(states: Array<{ rows: string[] }>, lines: st
   }
 }
 
+/**
+ * Watches every frame until typing ends: whether the row being typed (the last) showed whole
+ * at its end inside the result block, and how far the block scrolled.
+ */
+async function watchTypedRowInView(live: Page, block: string, line: string): Promise<void> {
+  await live.evaluate(
+    ({ block, line }) => {
+      const w = window as unknown as { __inView: { frames: number; out: string[]; scrolled: number } }
+      w.__inView = { frames: 0, out: [], scrolled: 0 }
+      const frame = () => {
+        const area = document.querySelector(block)
+        const rows = document.querySelectorAll(line)
+        const last = rows[rows.length - 1]
+        if (area && last) {
+          const box = area.getBoundingClientRect()
+          const rect = last.getBoundingClientRect()
+          w.__inView.frames++
+          w.__inView.scrolled = Math.max(w.__inView.scrolled, area.scrollTop)
+          if (rect.bottom > box.bottom + 1 || rect.bottom > innerHeight + 1)
+            w.__inView.out.push(
+              `row ${rows.length} "${last.textContent}" ends at ${rect.bottom}, block at ${box.bottom}`,
+            )
+        }
+        if (area?.getAttribute('data-typing') !== 'done') requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    },
+    { block, line },
+  )
+}
+
+async function typedRowInView(live: Page): Promise<{ frames: number; out: string[]; scrolled: number }> {
+  return live.evaluate(
+    () => (window as unknown as { __inView: { frames: number; out: string[]; scrolled: number } }).__inView,
+  )
+}
+
+/** The parts of the name-test input bar not whole inside the bar and the window, or squeezed. */
+async function clippedBarParts(live: Page): Promise<string[]> {
+  return live.evaluate(() => {
+    const bar = document.querySelector('.fun-live__inputs')!.getBoundingClientRect()
+    return [...document.querySelectorAll('.fun-live__inputs > *')]
+      .map((el) => [el.className, el.getBoundingClientRect()] as const)
+      .filter(
+        ([, r]) =>
+          r.width < 60 ||
+          r.height < 40 ||
+          r.left < Math.max(0, bar.left) - 0.5 ||
+          r.right > Math.min(innerWidth, bar.right) + 0.5 ||
+          r.bottom > bar.bottom + 0.5,
+      )
+      .map(([name, r]) => `${name} ${r.left}..${r.right} × ${r.top}..${r.bottom}`)
+  })
+}
+
 /** Moves a slider row of the main window to its maximum with the keyboard, as a host may. */
 async function sliderToMax(main: Page, label: string): Promise<void> {
   const handle = main.locator('.config-row', { hasText: label }).locator('.el-slider__button-wrapper')
@@ -178,5 +233,65 @@ test.describe('name test and name poem in the live window', () => {
     await expect(live.locator('.poetry-live__line')).toHaveText(data.poemList)
     await scoreSwitch.click()
     await expect(live.locator('.poetry-live__score')).toHaveText(`得分：${data.score} 分`, { timeout: 1000 })
+  })
+  test('name poem at the largest size with an eight-character name: the row being typed stays in view', async () => {
+    test.setTimeout(90_000)
+    const { main } = app
+    await logIn(main)
+    await main.getByRole('button', { name: '名字写诗' }).click()
+    await sliderToMax(main, '诗句字号')
+    await expect(main.locator('.config-row', { hasText: '诗句字号' })).toContainText('60px')
+    await main.getByRole('button', { name: '进入直播间' }).click()
+    const live = await app.live()
+    await expect.poll(() => new URL(live.url()).hash).toBe('#/poetrylive')
+
+    const input = live.locator('.poetry-live__input')
+    await input.fill('欧阳春夏秋冬雪梅')
+    await input.press('Enter')
+    await expect(live.locator('.poetry-live__result')).toHaveAttribute('data-typing', 'running')
+    await watchTypedRowInView(live, '.poetry-live__result', '.poetry-live__line')
+    await expect.poll(() => live.locator('.poetry-live__line').count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(6)
+    await live.screenshot({ path: resolve(SHOTS_DIR, 'namegames-poetrylive-60-typing.png') })
+    await sliderToMax(main, '打字速度')
+    await expect(live.locator('.poetry-live__result')).toHaveAttribute('data-typing', 'done', { timeout: 30_000 })
+    const seen = await typedRowInView(live)
+    expect(seen.frames).toBeGreaterThan(10)
+    expect(seen.scrolled).toBeGreaterThan(0) // the poem is taller than its block
+    expect(seen.out).toEqual([])
+  })
+
+  test('name test at the largest size and with three inputs: the bar wraps whole, the typed row stays in view', async () => {
+    test.setTimeout(90_000)
+    const { main } = app
+    await logIn(main)
+    await main.getByRole('button', { name: '趣味测试' }).click()
+    await sliderToMax(main, '字体大小')
+    await expect(main.locator('.config-row', { hasText: '字体大小' })).toContainText('48px')
+    const modeSelect = main.locator('.config-row', { hasText: '直播玩法' })
+    await modeSelect.locator('.el-select').click()
+    await main.locator('.el-select-dropdown__item', { hasText: '好友三人行' }).click()
+    await main.getByRole('button', { name: '进入直播间' }).click()
+    const live = await app.live()
+    await expect.poll(() => new URL(live.url()).hash).toBe('#/funlive')
+
+    // Every input and the button lie whole inside the bar and the window.
+    const inputs = live.locator('.fun-live__input')
+    await expect(inputs).toHaveCount(3)
+    expect(await clippedBarParts(live)).toEqual([])
+    await live.screenshot({ path: resolve(SHOTS_DIR, 'namegames-funlive-three-inputs.png') })
+
+    await inputs.nth(0).fill('欧阳春夏秋冬雪梅')
+    await inputs.nth(1).fill('司马')
+    await inputs.nth(2).fill('诸葛')
+    await inputs.nth(2).press('Enter')
+    await expect(live.locator('.fun-live__result')).toHaveAttribute('data-typing', 'running')
+    await watchTypedRowInView(live, '.fun-live__result', '.fun-live__line')
+    await expect(live.locator('.fun-live__result')).toHaveAttribute('data-typing', 'done', { timeout: 60_000 })
+    await live.screenshot({ path: resolve(SHOTS_DIR, 'namegames-funlive-48-done.png') })
+    expect(await clippedBarParts(live)).toEqual([]) // a tall result does not squeeze the bar
+    const seen = await typedRowInView(live)
+    expect(seen.frames).toBeGreaterThan(10)
+    expect(seen.scrolled).toBeGreaterThan(0)
+    expect(seen.out).toEqual([])
   })
 })

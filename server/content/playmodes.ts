@@ -94,6 +94,11 @@ export const NAME_TEST_MODES: ModeDef[] = [
   { datacode: '7', dataname: '今日运势', items: [] },
   { datacode: '8', dataname: '手机尾号运势', items: [input('phoneTail', '手机尾号（4位）', '尾号数字')] },
   { datacode: '9', dataname: '名字性格解读', items: null },
+  {
+    datacode: '10',
+    dataname: '好友三人行',
+    items: [input('name', '你的名字'), input('name2', '好友的名字'), input('name3', '另一位好友')],
+  },
 ]
 
 /** Modes whose typed values must be digits. */

@@ -19,6 +19,7 @@
 //   const typewriter = useTypewriter(() => record.typingSpeed)       // typewriter.start(lines), .lines
 //   const inputs = useLiveInputs(() => record.dynamicConfigItems)    // single text or one value per item
 //   useTypedLiveScreen(key, defaults)  // record + inputs + typed result, send(endpoint, params, texts, show)
+//   useFollowTyping(resultEl, typewriter.lines)                      // the row being typed stays in view
 //
 // Pure helpers: loadRecord / overlay / mergeUpdate / sameJson (record.ts), fileUrl / fileName /
 // MEDIA_FILTERS (media.ts), playerVolume / applyVolume / applySink (players.ts),
@@ -37,6 +38,7 @@ export * from './live-window'
 export * from './typewriter'
 export * from './use-live-inputs'
 export * from './use-typed-live-screen'
+export * from './follow-typing'
 export { default as ConfigLayout } from './ConfigLayout.vue'
 export { default as ConfigRow } from './ConfigRow.vue'
 export { default as SliderRow } from './SliderRow.vue'
