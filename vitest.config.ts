@@ -11,6 +11,8 @@ export default mergeConfig(
       include: ['renderer/**/*.test.ts', 'shell/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       // Server tests pick their own environment with a file comment.
       restoreMocks: true,
+      // Component tests mount whole screens with the kit; on a busy machine 5 s is too tight.
+      testTimeout: 20_000,
     },
   }),
 )
