@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
+import { accountAge as clientAccountAge } from '../renderer/screens/live/qqtest/qq-dates'
+import { qqAnswer } from './content/qq'
 import { authHeaders, loginDemo, signedPost, TEST_SIGN_KEY, type Params } from './testing/client'
 
 const dir = mkdtempSync(join(tmpdir(), 'lorvane-content-'))
@@ -257,5 +259,60 @@ describe('QQ-number query', () => {
     expect(answer.result).not.toBe('ok')
     expect(answer.data).toBeUndefined()
     expect(answer.msg).toContain('QQ号格式错误')
+  })
+
+  describe('the account age is counted to the server clock, as the client counts it', () => {
+    const numbers = ['10001', '66668888', '12345678', '31570284', '2850123467', '88888888888', '100000']
+    const ageRow = (data: Record<string, unknown>) =>
+      (data.details as { label: string; type: string }[] | undefined)?.find((row) => row.label === '账号时长')?.type
+    it.each([
+      ['end of 2025', Date.UTC(2025, 11, 31, 12)],
+      ['early 2026', Date.UTC(2026, 0, 15, 12)],
+      ['late 2026', Date.UTC(2026, 11, 20, 12)],
+      ['2031', Date.UTC(2031, 5, 10, 12)],
+    ])('%s', (_, now) => {
+      let checked = 0
+      for (const qq of numbers) {
+        const data = qqAnswer(qq, 'http://x', now)
+        const client = clientAccountAge(data.regTime, new Date(now))
+        for (const text of [ageRow(data), data.qYear]) {
+          if (text === undefined) continue
+          expect(text, qq).toBe(client)
+          checked++
+        }
+        // The price stays the number's own: it does not grow with the clock.
+        expect(data.totalPrice).toBe(qqAnswer(qq, 'http://x', Date.UTC(2025, 11, 31)).totalPrice)
+      }
+      expect(checked).toBeGreaterThan(3)
+    })
+
+    it('the endpoint takes the server clock', async () => {
+      const now = Date.UTC(2031, 5, 10, 12)
+      const s = await startServer({
+        dbFile: join(dir, 'clock.db'),
+        port: 0,
+        signKey: TEST_SIGN_KEY,
+        answerOffset: 7,
+        log: () => {},
+        now: () => now,
+      })
+      try {
+        const login = await signedPost(
+          s.url,
+          'user/open/phonePasswordLogin',
+          { phone: '13800000000', password: 'demo1234' },
+          { timestamp: now },
+        )
+        const answer = await signedPost(
+          s.url,
+          'livetest/qqQuery',
+          { qq: '66668888' },
+          { headers: authHeaders(login.data as { apptoken: string }), timestamp: now },
+        )
+        expect(ageRow(answer.data)).toBe(clientAccountAge(answer.data.regTime, new Date(now)))
+      } finally {
+        await s.close()
+      }
+    })
   })
 })

@@ -1,6 +1,7 @@
 // The QQ-number query: public-looking account details and a valuation of the number that follows
 // its digit patterns. Everything is derived from the number, against a fixed reference day, so
-// the same number always gets the same answer.
+// the same number always gets the same answer; only the account's age is counted to today, as
+// the client counts it.
 import { Picker } from './seed'
 
 export const QQ_PATTERN = /^[1-9]\d{4,10}$/
@@ -155,8 +156,21 @@ function gradeOf(total: number): { grade: string; stars: number } {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** The answer data for a valid number. */
-export function qqAnswer(qq: string, base: string): Record<string, unknown> {
+/** Whole years and months from a registration to now by calendar month, days ignored (UTC). */
+export function accountAge(regSeconds: number, now: number): { years: number; months: number } {
+  const reg = new Date(regSeconds * 1000)
+  const today = new Date(now)
+  let years = today.getUTCFullYear() - reg.getUTCFullYear()
+  let months = today.getUTCMonth() - reg.getUTCMonth()
+  if (months < 0) {
+    years -= 1
+    months += 12
+  }
+  return { years, months }
+}
+
+/** The answer data for a valid number; `now` (ms) is the server's clock. */
+export function qqAnswer(qq: string, base: string, now: number = Date.now()): Record<string, unknown> {
   const pick = new Picker('qq', qq)
   const regYear = FIRST_YEAR[qq.length] + pick.int(0, 5)
   const regTime = Math.min(Date.UTC(regYear, pick.int(0, 11), pick.int(1, 28)) / 1000, REFERENCE - 400 * DAY)
@@ -169,14 +183,17 @@ export function qqAnswer(qq: string, base: string): Record<string, unknown> {
   const vipLevel = pick.int(0, 10)
   const isVip = vipLevel > 0
   const isYearsVip = isVip && vipLevel >= 6
-  const years = 2025 - regYear
+  // The valuation counts to the fixed reference year, so a number's price does not drift.
+  const valuedYears = 2025 - regYear
+  const age = accountAge(regTime, now)
+  const ageText = `${age.years}年${age.months}个月`
 
   const patterns = patternRows(qq)
   const rows: DetailRow[] = [
     ...patterns,
     { label: '等级', type: `${qqLevel}级`, number: qq, change: qqLevel * 15, typeHighlight: true },
     { label: '会员', type: `SVIP${vipLevel}`, number: qq, change: vipLevel * 100, typeHighlight: true },
-    { label: '账号时长', type: `${years}年`, number: qq, change: years * 100, typeHighlight: true },
+    { label: '账号时长', type: ageText, number: qq, change: valuedYears * 100, typeHighlight: true },
   ]
   const totalPrice = rows.reduce((sum, row) => sum + row.change, 0)
   const [province, city] = pick.pick(PROVINCES)
@@ -193,7 +210,7 @@ export function qqAnswer(qq: string, base: string): Record<string, unknown> {
     longNick: signature,
     long_nick: signature,
     sex,
-    age: pick.int(0, 3) === 0 ? 0 : Math.max(16, 2025 - regYear + pick.int(12, 20)),
+    age: pick.int(0, 3) === 0 ? 0 : Math.max(16, age.years + pick.int(12, 20)),
     qDays,
     login_days: pick.int(0, 9) === 0 ? 0 : Math.floor(qDays * 0.8),
     regTime,
@@ -218,7 +235,7 @@ export function qqAnswer(qq: string, base: string): Record<string, unknown> {
   if (pick.int(0, 2) !== 0) data.rank = String(pick.int(1000000, 9999999))
   if (pick.int(0, 1) === 0)
     data.regDate = `${reg.getUTCFullYear()}-${pad(reg.getUTCMonth() + 1)}-${pad(reg.getUTCDate())}`
-  if (pick.int(0, 2) === 0) data.qYear = `${years}年`
+  if (pick.int(0, 2) === 0) data.qYear = ageText
   if (pick.int(0, 3) !== 0) {
     data.constellationStr = pick.pick(CONSTELLATIONS)
     data.shengXiaoStr = ZODIAC[(((regYear - 1996 - pick.int(14, 25)) % 12) + 12) % 12]
