@@ -48,6 +48,24 @@ describe('form', () => {
     expect(submit.attributes('disabled') !== undefined).toBe(disabled)
   })
 
+  it.each([
+    ['😀'.repeat(5), '5 / 500', true],
+    ['😀'.repeat(10), '10 / 500', false],
+  ])('emoji count once each: %j shows %j, submit disabled %s', async (typed, count, disabled) => {
+    const { wrapper, text, submit } = await open()
+    await text.setValue(typed)
+    expect(wrapper.find('.el-input__count').text()).toBe(count)
+    expect(submit.attributes('disabled') !== undefined).toBe(disabled)
+  })
+
+  it('the phone field sets no maxlength that would cut a pasted number before the filter', async () => {
+    const { input } = await open()
+    expect(input('phone').attributes('maxlength')).toBeUndefined()
+    await input('phone').setValue('138 0000 0000 99')
+    await flushPromises()
+    expect((input('phone').element as HTMLInputElement).value).toBe('13800000000')
+  })
+
   it('the machine description comes from the shell', async () => {
     fakeShell()
     const { text, submit } = await open()

@@ -10,6 +10,7 @@ import {
   feedbackMessage,
   feedbackPhoneWarning,
   newFeedbackForm,
+  phoneInput,
 } from './feedback-rules'
 
 describe('canSubmitFeedback: a type and ten characters after trimming', () => {
@@ -21,8 +22,24 @@ describe('canSubmitFeedback: a type and ten characters after trimming', () => {
     [2, 'abcdefghij', true],
     [3, 'abcdefghij', false],
     [4, '\n\t          ', false],
+    // Counted in code points, as the server counts: five emoji are five characters, not ten.
+    [4, '😀😀😀😀😀', false],
+    [4, '😀😀😀😀😀一二三四', false],
+    [4, '😀😀😀😀😀一二三四五', true],
   ])('type %i, text %j → %s', (type, feedcontent, enabled) => {
     expect(canSubmitFeedback({ type, feedcontent })).toBe(enabled)
+  })
+})
+
+describe('phoneInput: digits first, then at most eleven', () => {
+  it.each([
+    ['138 0000 0000', '13800000000'],
+    ['+86 138-0000-0000', '86138000000'],
+    ['1380000000012', '13800000000'],
+    ['１３８', ''],
+    ['', ''],
+  ])('%j → %j', (typed, kept) => {
+    expect(phoneInput(typed)).toBe(kept)
   })
 })
 

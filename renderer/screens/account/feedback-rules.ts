@@ -91,9 +91,22 @@ export function digitsOnly(typed: string): string {
   return typed.replace(/[^0-9]/g, '')
 }
 
+/**
+ * A phone field's value from what was typed or pasted: digits only, then at most eleven. The
+ * field has no maxlength of its own, which would cut a pasted "138 0000 0000" before the filter.
+ */
+export function phoneInput(typed: string): string {
+  return digitsOnly(typed).slice(0, PHONE_LENGTH)
+}
+
+/** Characters as the server counts them: code points, so an emoji is one, not two. */
+export function codePoints(text: string): number {
+  return Array.from(text).length
+}
+
 /** Submit is possible with a type and at least ten characters once the ends are trimmed. */
 export function canSubmitFeedback(form: Pick<FeedbackForm, 'type' | 'feedcontent'>): boolean {
-  return FEEDBACK_TYPES.some((t) => t.value === form.type) && form.feedcontent.trim().length >= CONTENT_MIN
+  return FEEDBACK_TYPES.some((t) => t.value === form.type) && codePoints(form.feedcontent.trim()) >= CONTENT_MIN
 }
 
 /** An optional phone, when given, must be eleven characters. */
