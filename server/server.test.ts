@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer, type ServerOptions } from './app'
 import { readSubmissions } from './db'
+import { inviteSettings } from '../renderer/screens/account/poster-link'
 import {
   apiUrl,
   authHeaders,
@@ -194,6 +195,16 @@ describe('answers of every endpoint', () => {
     expect(anonymous.code).not.toBe(200)
     expect(anonymous.code).not.toBe(999)
     expect(anonymous.msg).toBeTruthy()
+  })
+
+  it("the poster's fallback invitation addresses are pages this server serves", async () => {
+    // `base` is the server's root; the client is built with the API base beside it.
+    const { invitePage, linkPrefix } = inviteSettings('', '', `${base}api/`)
+    for (const address of [invitePage, `${linkPrefix}LV8D2K`]) {
+      const response = await fetch(address)
+      expect(response.status, address).toBe(200)
+      expect(response.headers.get('content-type')).toContain('text/html')
+    }
   })
 
   it.each([

@@ -64,11 +64,11 @@ describe('invitation settings', () => {
       'https://p.test/r/',
     ],
     [
-      'empty page: beside the API server',
+      "empty page: the API server's invitation page",
       '',
       '',
-      'http://127.0.0.1:8081/index.html',
-      'http://127.0.0.1:8081/index.html?code=',
+      'http://127.0.0.1:8081/static/pages/invite.html',
+      'http://127.0.0.1:8081/static/pages/invite.html?code=',
     ],
   ])('%s', (_name, page, prefix, wantPage, wantPrefix) => {
     expect(inviteSettings(page, prefix, 'http://127.0.0.1:8081/api/')).toEqual({

@@ -77,15 +77,18 @@ export function choosePosterContent(
   return { link: link || settings.invitePage, displayName, avatar, brandedQr: outcome.kind === 'answer' }
 }
 
+/** Where the API server keeps its invitation page, on the API origin. */
+export const SERVER_INVITE_PATH = '/static/pages/invite.html'
+
 /**
  * The invitation page and code prefix from the build settings. An empty page setting means the
- * landing page beside the API server; an empty prefix means that page with the code as `code`.
+ * invitation page the API server serves; an empty prefix means that page with the code as `code`.
  */
 export function inviteSettings(invitePage: string, linkPrefix: string, apiBase: string): InviteSettings {
   let page = invitePage
   if (!page) {
     try {
-      page = new URL('/index.html', apiBase).href
+      page = new URL(SERVER_INVITE_PATH, apiBase).href
     } catch {
       page = ''
     }
