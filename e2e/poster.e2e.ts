@@ -6,6 +6,7 @@ import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
 import { decodeAnswerData, DEMO_PASSWORD, DEMO_PHONE } from '../server/testing/client'
 import { POSTER_THEMES } from '../renderer/screens/account/poster-themes'
+import { picturesFolder } from '../shell/core/data-folder'
 import { startApp, type App } from './support/app'
 import { pageUrl, SHOTS_DIR } from './support/browser'
 
@@ -97,7 +98,8 @@ test.describe('share poster in the desktop program', () => {
     expect(app.dialogCalls).toHaveLength(1)
     expect(app.dialogCalls[0]).toMatchObject({
       kind: 'save',
-      options: { title: '保存海报', defaultPath: 'Pelunor推广海报_3.png' },
+      // Opened in the user's pictures folder (else home), not the program's working folder.
+      options: { title: '保存海报', defaultPath: join(picturesFolder(), 'Pelunor推广海报_3.png') },
     })
 
     const written = app.readFile(target)
@@ -129,6 +131,17 @@ test.describe('share poster in the desktop program', () => {
     await expect(main.locator('[data-test="next"]')).toHaveCount(0)
     await expect(main.locator('[data-test="prev"]')).toHaveCount(1)
     expect(existsSync(target)).toBe(true)
+
+    // A dot clicked, then paging by the arrow keys: no focus ring; Tab brings one.
+    const ring = () => main.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)
+    await main.locator('[data-test="dot"]').nth(1).click()
+    await main.keyboard.press('ArrowRight')
+    await expectTheme(main, 2)
+    expect(await main.evaluate(() => document.activeElement?.getAttribute('data-test'))).toBe('dot')
+    expect(await ring()).toBe('none')
+    await shoot(main, 'poster-after-keys.png')
+    await main.keyboard.press('Tab')
+    expect(await ring()).toBe('solid')
   })
 })
 
@@ -148,7 +161,9 @@ test.describe('share poster outside the window shell', () => {
     const png = PNG.sync.read(readFileSync(await file.path()))
     expect([png.width, png.height]).toEqual([540, 960])
     const qr = jsQR(new Uint8ClampedArray(png.data.buffer, png.data.byteOffset, png.data.length), png.width, png.height)
-    expect(qr?.data).toBe('http://127.0.0.1:8081/index.html?code=E2E42')
+    expect(qr?.data).toBe('http://127.0.0.1:8081/static/pages/invite.html?code=E2E42')
+    // The fallback address is a page the server serves.
+    expect((await fetch(qr!.data)).status).toBe(200)
     await expect(page.locator('.el-message--success')).toBeVisible()
   })
 })

@@ -1,7 +1,8 @@
 // The user's data folder: the Chromium profile, the storage key file and the reference server's
 // database live here. PELUNOR_DATA_DIR overrides it.
+import { existsSync, readFileSync } from 'node:fs'
 import { homedir } from 'node:os'
-import { join } from 'node:path'
+import { isAbsolute, join } from 'node:path'
 
 export const APP_FOLDER = 'pelunor'
 
@@ -14,4 +15,45 @@ export function userDataFolder(
   if (platform === 'win32') return join(env.APPDATA || join(home, 'AppData', 'Roaming'), APP_FOLDER)
   if (platform === 'darwin') return join(home, 'Library', 'Application Support', APP_FOLDER)
   return join(env.XDG_DATA_HOME || join(home, '.local', 'share'), APP_FOLDER)
+}
+
+export interface FolderLookup {
+  env?: Record<string, string | undefined>
+  platform?: string
+  home?: string
+  /** Text of a file, or null when it cannot be read. */
+  read?: (path: string) => string | null
+  isFolder?: (path: string) => boolean
+}
+
+function readText(path: string): string | null {
+  try {
+    return readFileSync(path, 'utf8')
+  } catch {
+    return null
+  }
+}
+
+/**
+ * The user's pictures folder, where save dialogs open: on Linux the XDG_PICTURES_DIR of
+ * user-dirs.dirs, else "Pictures" in the home folder; the home folder when neither exists.
+ */
+export function picturesFolder(lookup: FolderLookup = {}): string {
+  const env = lookup.env ?? process.env
+  const platform = lookup.platform ?? process.platform
+  const home = lookup.home ?? homedir()
+  const read = lookup.read ?? readText
+  const isFolder = lookup.isFolder ?? existsSync
+  const candidates: string[] = []
+  if (platform !== 'win32' && platform !== 'darwin') {
+    const dirs = read(join(env.XDG_CONFIG_HOME || join(home, '.config'), 'user-dirs.dirs')) ?? ''
+    const line = /^\s*XDG_PICTURES_DIR\s*=\s*"([^"]*)"/m.exec(dirs)
+    if (line) {
+      const path = line[1].replace(/^\$HOME(?=\/|$)/, home)
+      // "$HOME/" alone means the desktop has no pictures folder.
+      if (isAbsolute(path) && path.replace(/\/+$/, '') !== home.replace(/\/+$/, '')) candidates.push(path)
+    }
+  }
+  candidates.push(join(home, 'Pictures'))
+  return candidates.find((folder) => isFolder(folder)) ?? home
 }

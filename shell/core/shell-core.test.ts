@@ -288,6 +288,22 @@ describe('dialogs', () => {
   })
 })
 
+describe('save dialog folder', () => {
+  it.each([
+    ['a bare file name opens in the save folder', '海报_3.png', '/home/u/Pictures/海报_3.png'],
+    ['a path is kept', '/tmp/out/海报.png', '/tmp/out/海报.png'],
+    ['a relative path is kept', 'out/海报.png', 'out/海报.png'],
+    ['no name: the dialog chooses', undefined, undefined],
+  ])('%s', async (_, defaultPath, asked) => {
+    const platform = fakePlatform()
+    const core = new ShellCore(platform, { mode: 'production', pageBase: BASE, saveFolder: () => '/home/u/Pictures' })
+    await core.start()
+    platform.saveAnswers.push(null)
+    await core.chooseSavePath({ title: '保存', defaultPath })
+    expect(platform.dialogOptions).toEqual([{ title: '保存', defaultPath: asked }])
+  })
+})
+
 describe('openExternal and writeFile', () => {
   it.each(['file:///etc/passwd', 'javascript:alert(1)', 'ftp://example.com/x', 'mailto:a@b.c', 'no address', ''])(
     'openExternal refuses %j and opens nothing',

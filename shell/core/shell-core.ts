@@ -1,7 +1,9 @@
 // Everything the window shell does, written against the platform interface: the two window
 // slots, every page request and its answer, and the rules for when the program ends.
 import type { HostFacts, OpenFileOptions, ResizeRequest, SaveFileOptions } from '../bridge'
+import { join } from 'node:path'
 import { pageAddress, type RunMode } from './addresses'
+import { picturesFolder } from './data-folder'
 import { ASPECT_RATIO, initialSize, livePosition, minimumSize } from './geometry'
 import type { Platform, PlatformWindow, WindowRole, WindowSpec } from './platform'
 import * as system from './system'
@@ -28,6 +30,8 @@ export interface CoreOptions {
   }
   /** Absent when the output server could not start; the program runs on without it. */
   output?: OutputSink
+  /** Where a save dialog offered a bare file name opens; the user's pictures folder unless given. */
+  saveFolder?: () => string
 }
 
 export class RequestRefused extends Error {
@@ -222,7 +226,12 @@ export class ShellCore {
   }
 
   async chooseSavePath(options?: SaveFileOptions): Promise<string | null> {
-    const path = await this.platform.dialogs.saveFile(options ?? {})
+    const wanted = options ?? {}
+    const name = wanted.defaultPath ?? ''
+    // A bare file name would open the dialog in the program's working folder.
+    const bare = name !== '' && !/[\\/]/.test(name)
+    const folder = this.options.saveFolder ?? (() => picturesFolder())
+    const path = await this.platform.dialogs.saveFile(bare ? { ...wanted, defaultPath: join(folder(), name) } : wanted)
     if (typeof path !== 'string' || path === '') return null
     this.savePaths.add(path)
     return path
