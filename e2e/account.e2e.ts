@@ -124,9 +124,15 @@ test.describe('login screen', () => {
     await shot(page, 'login')
     await page.locator('input[name="password"]').focus()
     await page.locator('input[name="password"]').press('Enter')
-    await expect(page.locator('.el-message--success', { hasText: '登录成功' })).toBeVisible()
+    const toast = page.locator('.el-message--success', { hasText: '登录成功' })
+    await expect(toast).toBeVisible()
     await expect.poll(() => hash(page)).toBe('#/menu')
     expect(await storedKeys(page)).toEqual(['lorvane-user-encrypted'])
+    // The header bar is 50 px high and the toast opens below it, not over the title.
+    const header = (await page.locator('.menu__header').boundingBox())!
+    expect(header.height).toBe(50)
+    await expect.poll(async () => (await toast.boundingBox())?.y).toBeGreaterThanOrEqual(header.y + header.height)
+    await page.screenshot({ path: resolve(SHOTS_DIR, 'account-menu-toast.png') })
 
     // Banners (two pictures, one panel), three notices, five cards with pictures.
     await expect(page.locator('.menu__title')).toHaveText(/Pelunor直播助手/)
@@ -380,6 +386,38 @@ test.describe('inside the window shell', () => {
     app = await startApp({ dataDir })
     await expect.poll(() => hash(app!.main)).toBe('#/menu')
     await expect(app.main.locator('.menu__card')).toHaveCount(5)
+  })
+
+  test('configuration screens scroll without a native scroll bar', async () => {
+    // The real program: the test browser hides scroll bars, the program's windows do not.
+    app = await startApp()
+    const main = app.main
+    await typeLogin(main, DEMO_PHONE, DEMO_PASSWORD)
+    await main.locator('.login__submit').click()
+    await expect.poll(() => hash(main)).toBe('#/menu')
+    let overflowing = 0
+    for (const route of ['/liveconfig', '/funconfig', '/poetryconfig', '/qqconfig']) {
+      await main.evaluate((r) => (location.hash = `#${r}`), route)
+      await expect(main.locator('.config-layout__body')).toBeVisible()
+      await main.waitForTimeout(300)
+      const bars = await main.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('*')]
+          .filter((el) => el.scrollHeight > el.clientHeight + 1 && /auto|scroll/.test(getComputedStyle(el).overflowY))
+          .map((el) => {
+            const style = getComputedStyle(el)
+            const borders = parseFloat(style.borderLeftWidth) + parseFloat(style.borderRightWidth)
+            return { name: el.className, bar: el.offsetWidth - el.clientWidth - borders }
+          }),
+      )
+      if (bars.some((b) => b.name === 'config-layout__body')) overflowing++
+      expect(
+        bars.filter((b) => b.bar > 0),
+        route,
+      ).toEqual([])
+      if (route === '/liveconfig') await shot(main, 'config-no-bar')
+    }
+    // At least one screen is longer than the window, so its bar would show.
+    expect(overflowing).toBeGreaterThan(0)
   })
 
   test('a banner web address goes to the system browser; logout closes the live window', async () => {

@@ -115,7 +115,14 @@ function qq(ctx: RequestContext): Answer {
     const message = 'QQ号格式错误：请输入5到11位数字（首位不能为0）'
     return { code: CODES.badRequest, status: 1, result: 'fail', msg: message, tipMsg: message, success: false }
   }
-  return { code: CODES.qqOk, status: 0, result: 'ok', data: qqAnswer(number, ctx.base, ctx.now), msg: '查询成功', success: true }
+  return {
+    code: CODES.qqOk,
+    status: 0,
+    result: 'ok',
+    data: qqAnswer(number, ctx.base, ctx.now),
+    msg: '查询成功',
+    success: true,
+  }
 }
 
 function feedback(ctx: RequestContext): Answer {

@@ -1,8 +1,11 @@
 import type { App } from 'vue'
-import { provideGlobalConfig } from 'element-plus'
+import { messageConfig, provideGlobalConfig } from 'element-plus'
 import zhCn from 'element-plus/es/locale/lang/zh-cn'
 import * as ElementPlusIcons from '@element-plus/icons-vue'
 import 'element-plus/dist/index.css'
+
+/** The screens' header bar (--lv-header-height) and a gap. */
+export const TOAST_OFFSET = 50 + 12
 
 /**
  * Installs the control kit. Screens import the Element Plus components they use, so the kit is
@@ -12,5 +15,7 @@ import 'element-plus/dist/index.css'
  */
 export function installKit(app: App): void {
   provideGlobalConfig({ locale: zhCn }, app, true)
+  // Toasts open below the screens' header bar, not over its title.
+  messageConfig.offset = TOAST_OFFSET
   for (const [name, component] of Object.entries(ElementPlusIcons)) app.component(name, component)
 }
