@@ -16,6 +16,11 @@ export function stringOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : ''
 }
 
+/** A number or its text; the fallback for what is 0 or no number at all. */
+export function nonZeroNumberOr(fallback: number): (value: unknown) => number {
+  return (value) => Number(value) || fallback
+}
+
 /** A set value: present, not null and not the empty text. */
 export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''

@@ -13,7 +13,7 @@
 //   <ColorRow v-model>  <MediaRow kind path prompt @choose @clear>  <DeviceRow v-model :options>
 //
 // Live screen (live window):
-//   const { record } = useLiveRecord(STORAGE_KEYS.x, liveDefaults, { onUpdate(changed) {} })
+//   const { record } = useLiveRecord(STORAGE_KEYS.x, liveDefaults, { readers, onUpdate(changed) {} })
 //   <LiveBackground :record="record" :opacity="0.8" :sink-id="SINK_ID_RULES.defaultAsEmpty" />
 //   or, with own players: useBackgroundPlayers({ record, video, music, sinkId })
 //   const typewriter = useTypewriter(() => record.typingSpeed)       // typewriter.start(lines), .lines

@@ -2,7 +2,6 @@
 import { ElMessageBox } from 'element-plus'
 import type { Router } from 'vue-router'
 import { shell } from '@/core/shell'
-import type { ConfigRecord } from './record'
 import { pushRecord } from './use-config-record'
 
 /** Where a confirmed (or unneeded) back arrow leads. */
@@ -98,7 +97,7 @@ export async function leaveConfigScreen(router: Router, rule: BackRule): Promise
  * "进入直播间": one more push (so an open live window is current), then the open request. With
  * no route the shell opens "/live". Outside the window shell nothing happens.
  */
-export function enterLiveRoom(record: ConfigRecord, route?: string): void {
+export function enterLiveRoom(record: object, route?: string): void {
   if (!shell.available()) return
   pushRecord(record)
   shell.openLive(route)

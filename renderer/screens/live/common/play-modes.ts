@@ -1,7 +1,7 @@
 // Play modes: the server-defined variants of a gameplay, and their dynamic input items.
 import { request } from '@/core/api'
 import { ENDPOINTS } from '@/core/api/endpoints'
-import { isPlainObject } from './record'
+import { isPlainObject } from '@/core/values'
 
 export interface PlayMode {
   datacode: string

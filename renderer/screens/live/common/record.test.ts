@@ -77,3 +77,21 @@ describe('merging an update', () => {
     expect(sameJson(null, {})).toBe(false)
   })
 })
+
+describe('members read once, on load and on merge', () => {
+  const readers = { fontSize: (v: unknown) => Number(v) || 12, title: (v: unknown) => (v == null ? '' : String(v)) }
+
+  it('reads stored members, leaves unknown ones as stored and absent ones absent', () => {
+    localStorage.clear()
+    localStorage.setItem('k', '{"fontSize":"20","title":null,"extra":"7"}')
+    const record = loadRecord('k', () => ({ title: 'T', fontSize: 12 as number, bgMusic: null }), readers)
+    expect(record).toEqual({ title: '', fontSize: 20, bgMusic: null, extra: '7' })
+  })
+
+  it('compares and keeps a pushed member as read', () => {
+    const target = { title: 'T', fontSize: 20 }
+    expect(mergeUpdate(target, { fontSize: '20', title: 'T' }, readers)).toEqual([])
+    expect(mergeUpdate(target, { fontSize: '', other: '' }, readers)).toEqual(['fontSize', 'other'])
+    expect(target).toEqual({ title: 'T', fontSize: 12, other: '' })
+  })
+})

@@ -1,12 +1,30 @@
 // The gameplay configuration record: how both screens load it and how the live side folds in
 // the copies that the configuration screen pushes. Pure functions, no Vue, so the rules are
 // tested without a screen.
+//
+// Each gameplay declares its record as a closed type, so a misspelt member does not compile.
+// Stored members the type does not name still ride along at run time (a newer program's fields
+// survive a round trip through an older screen); only this module handles them.
+import { isPlainObject } from '@/core/values'
 
-/** A flat record of plain JSON members. */
-export type ConfigRecord = Record<string, unknown>
+export { isPlainObject }
 
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
+/** The record as this module sees it: any members, the gameplay's and unknown ones. */
+type Members = Record<string, unknown>
+
+/**
+ * How a member's stored or pushed value becomes the value the screens read, run once where the
+ * record is loaded or merged: numbers from their texts, colours as texts, maps and lists as such.
+ */
+export type RecordReaders<T> = { readonly [K in keyof T]?: (value: unknown) => T[K] }
+
+/** Runs the readers over the members the record has. */
+export function readMembers<T extends object>(record: T, readers: RecordReaders<T>): T {
+  const members = record as Members
+  for (const key of Object.keys(readers) as Array<keyof T & string>) {
+    if (Object.prototype.hasOwnProperty.call(members, key)) members[key] = readers[key]!(members[key])
+  }
+  return record
 }
 
 /**
@@ -34,17 +52,25 @@ export function readStored(key: string, storage: Storage = localStorage): Record
  * (nested map and list included); stored members without a default are kept, so a newer
  * program's fields survive a round trip through an older screen.
  */
-export function overlay<T extends ConfigRecord>(defaults: T, stored: Record<string, unknown> | null): T {
+export function overlay<T extends object>(defaults: T, stored: Record<string, unknown> | null): T {
   return stored ? ({ ...defaults, ...stored } as T) : { ...defaults }
 }
 
-/** Loads the record under `key` over fresh defaults. `defaults` is a factory so no two screens share nested values. */
-export function loadRecord<T extends ConfigRecord>(key: string, defaults: () => T, storage: Storage = localStorage): T {
-  return overlay(defaults(), readStored(key, storage))
+/**
+ * Loads the record under `key` over fresh defaults and reads its members. `defaults` is a
+ * factory so no two screens share nested values.
+ */
+export function loadRecord<T extends object>(
+  key: string,
+  defaults: () => T,
+  readers: RecordReaders<T> = {},
+  storage: Storage = localStorage,
+): T {
+  return readMembers(overlay(defaults(), readStored(key, storage)), readers)
 }
 
 /** Writes the JSON text of the record; answers the text so the caller can reuse it. */
-export function saveRecord(key: string, record: ConfigRecord, storage: Storage = localStorage): string {
+export function saveRecord(key: string, record: object, storage: Storage = localStorage): string {
   const text = JSON.stringify(record)
   try {
     storage.setItem(key, text)
@@ -81,14 +107,18 @@ export function sameJson(a: unknown, b: unknown): boolean {
  * update replaces the record's wholesale (null clears it), an absent member keeps its value.
  * Members whose value is unchanged are not assigned, so a slider drag that pushes the whole
  * record 60 times a second wakes only what depends on the slider's member. Answers the names of
- * the members that changed. Anything that is not an object is ignored.
+ * the members that changed. A member with a reader is compared and kept as read. Anything that
+ * is not an object is ignored.
  */
-export function mergeUpdate(target: ConfigRecord, update: unknown): string[] {
+export function mergeUpdate<T extends object>(record: T, update: unknown, readers: RecordReaders<T> = {}): string[] {
   if (!isPlainObject(update)) return []
+  const target = record as Members
+  const read = readers as Readonly<Record<string, (value: unknown) => unknown>>
   const changed: string[] = []
   for (const key of Object.keys(update)) {
-    const value = update[key]
-    if (value === undefined) continue
+    const raw = update[key]
+    if (raw === undefined) continue
+    const value = Object.prototype.hasOwnProperty.call(read, key) ? read[key]!(raw) : raw
     if (Object.prototype.hasOwnProperty.call(target, key) && sameJson(target[key], value)) continue
     target[key] = value
     changed.push(key)

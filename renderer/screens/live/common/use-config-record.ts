@@ -2,17 +2,17 @@
 // writes local storage, pushed to the live window after every change.
 import { reactive, watch } from 'vue'
 import { shell } from '@/core/shell'
-import { loadRecord, saveRecord, type ConfigRecord } from './record'
+import { loadRecord, saveRecord, type RecordReaders } from './record'
 
-export interface ConfigRecordOptions<T extends ConfigRecord = ConfigRecord> {
+export interface ConfigRecordOptions<T extends object> {
   /** Save and push once as soon as the screen opens (the name-poem screen does). */
   saveOnOpen?: boolean
-  /** Mends the loaded record before it is watched (e.g. puts a missing map in place) without a save. */
-  normalize?: (record: T) => void
+  /** Mend the loaded members before the record is watched (e.g. put a missing map in place), without a save. */
+  readers?: RecordReaders<T>
 }
 
 /** Sends a deep copy of the record to the live window; skipped outside the window shell. */
-export function pushRecord(record: ConfigRecord, text: string = JSON.stringify(record)): void {
+export function pushRecord(record: object, text: string = JSON.stringify(record)): void {
   if (!shell.available()) return
   // The saved JSON text is already a deep copy's serial form, so parsing it costs one pass.
   shell.pushConfig(JSON.parse(text))
@@ -23,14 +23,12 @@ export function pushRecord(record: ConfigRecord, text: string = JSON.stringify(r
  * slider step and keystroke is one save and one push. The watcher runs once per tick, so the
  * several members one action sets (a play mode sets up to three) are saved and pushed once.
  */
-export function useConfigRecord<T extends ConfigRecord>(
+export function useConfigRecord<T extends object>(
   key: string,
   defaults: () => T,
   options: ConfigRecordOptions<T> = {},
 ) {
-  const loaded = loadRecord(key, defaults)
-  options.normalize?.(loaded)
-  const record = reactive(loaded) as T
+  const record = reactive(loadRecord(key, defaults, options.readers)) as T
 
   function saveAndPush(): void {
     pushRecord(record, saveRecord(key, record))

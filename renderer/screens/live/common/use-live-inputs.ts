@@ -1,7 +1,7 @@
 // The input row state of the live screens that take either one text or the play mode's dynamic
 // items (name test, name poem).
 import { computed, reactive, ref } from 'vue'
-import { isPlainObject } from './record'
+import { isPlainObject } from '@/core/values'
 
 export interface LiveInputItem {
   paramkey?: unknown

@@ -2,11 +2,13 @@
 // member by member by the configuration updates that the shell relays. Never written back.
 import { onBeforeUnmount, onMounted, shallowReactive } from 'vue'
 import { shell } from '@/core/shell'
-import { loadRecord, mergeUpdate, type ConfigRecord } from './record'
+import { loadRecord, mergeUpdate, type RecordReaders } from './record'
 
-export interface LiveRecordOptions {
+export interface LiveRecordOptions<T extends object> {
   /** Runs after an update changed at least one member, with their names. */
   onUpdate?: (changed: string[]) => void
+  /** Read on load and on every update, so the screen draws the members as they are. */
+  readers?: RecordReaders<T>
 }
 
 /**
@@ -14,11 +16,11 @@ export interface LiveRecordOptions {
  * reactive: an update costs no deep proxies, and a member repeated unchanged wakes nothing.
  * Listening starts once the screen is drawn and stops when it is left.
  */
-export function useLiveRecord<T extends ConfigRecord>(key: string, defaults: () => T, options: LiveRecordOptions = {}) {
-  const record = shallowReactive(loadRecord(key, defaults)) as T
+export function useLiveRecord<T extends object>(key: string, defaults: () => T, options: LiveRecordOptions<T> = {}) {
+  const record = shallowReactive(loadRecord(key, defaults, options.readers)) as T
 
   function applyUpdate(update: unknown): string[] {
-    const changed = mergeUpdate(record, update)
+    const changed = mergeUpdate(record, update, options.readers)
     if (changed.length > 0) options.onUpdate?.(changed)
     return changed
   }

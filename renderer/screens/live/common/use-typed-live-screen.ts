@@ -3,7 +3,7 @@
 import { shallowRef } from 'vue'
 import { ElMessage } from 'element-plus'
 import { isSuccessCode, request, type Params } from '@/core/api'
-import { isPlainObject, type ConfigRecord } from './record'
+import { isPlainObject } from '@/core/values'
 import { useTypewriter } from './typewriter'
 import { useLiveInputs } from './use-live-inputs'
 import { useLiveRecord } from './use-live-record'
@@ -15,7 +15,13 @@ export interface TypedAnswerTexts {
   requestError: string
 }
 
-export function useTypedLiveScreen<T extends ConfigRecord>(key: string, defaults: () => T) {
+/** What the shared live side reads of a record. */
+export interface TypedLiveRecord {
+  typingSpeed?: unknown
+  dynamicConfigItems?: unknown
+}
+
+export function useTypedLiveScreen<T extends TypedLiveRecord>(key: string, defaults: () => T) {
   const result = shallowRef<Record<string, unknown> | null>(null)
   const { record } = useLiveRecord(key, defaults, {
     onUpdate(changed) {

@@ -1,5 +1,6 @@
 // The live test's record as each of its two screens starts it, and the display styles.
-import type { DynamicItem } from '../common'
+import { isPlainObject, nonZeroNumberOr, stringOrEmpty, textOrEmpty } from '@/core/values'
+import type { DynamicItem, RecordReaders } from '../common'
 
 export const DISPLAY_STYLES = { table: 'table', list: 'list', simple: 'simple' } as const
 export const DISPLAY_STYLE_OPTIONS = [
@@ -33,7 +34,6 @@ export interface LiveTestRecord {
   bgMusic: string | null
   musicVolume: number
   audioOutputDeviceId: string
-  [member: string]: unknown
 }
 
 const COLOURS = {
@@ -69,17 +69,38 @@ export function configDefaults(): LiveTestRecord {
   }
 }
 
-/** The live screen's defaults: the same, but the play mode and its items come only from storage and updates. */
-export function liveDefaults(): Omit<LiveTestRecord, 'playModeCode' | 'dynamicConfigItems'> & Partial<LiveTestRecord> {
+/** The live screen's record: the play mode and its items come only from storage and updates. */
+export type LiveTestLiveRecord = Omit<LiveTestRecord, 'playModeCode' | 'dynamicConfigItems'> &
+  Partial<Pick<LiveTestRecord, 'playModeCode' | 'dynamicConfigItems'>>
+
+/** The live screen's defaults: the same, without the play mode and its items. */
+export function liveDefaults(): LiveTestLiveRecord {
   const { playModeCode: _code, dynamicConfigItems: _items, ...rest } = configDefaults()
   return rest
 }
 
 /** A record's `dynamic` as a map, whatever was stored. */
 export function dynamicMap(value: unknown): Record<string, string> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, string>) : {}
+  return isPlainObject(value) ? (value as Record<string, string>) : {}
 }
 
 export function itemList(value: unknown): DynamicItem[] {
   return Array.isArray(value) ? (value as DynamicItem[]) : []
+}
+
+/** The configuration screen puts a missing or foreign `dynamic` map right before its switches use it. */
+export const CONFIG_READERS: RecordReaders<LiveTestRecord> = { dynamic: dynamicMap }
+
+/** The members as the live screen draws them: sizes with their fallbacks, colours and prompt as texts. */
+export const LIVE_READERS: RecordReaders<LiveTestLiveRecord> = {
+  titleFontSize: nonZeroNumberOr(26),
+  fontSize: nonZeroNumberOr(12),
+  titleFontColor: textOrEmpty,
+  headerBgColor: textOrEmpty,
+  headerFontColor: textOrEmpty,
+  dividerColor: textOrEmpty,
+  contentFontColor: stringOrEmpty,
+  inputPlaceholder: stringOrEmpty,
+  dynamic: dynamicMap,
+  dynamicConfigItems: itemList,
 }

@@ -24,7 +24,6 @@ export interface NamePoemRecord {
   contentFontColor: string
   inputPlaceholder: string
   dynamicConfigItems: Array<Record<string, unknown>>
-  [member: string]: unknown
 }
 
 export function poemDefaults(): NamePoemRecord {

@@ -25,7 +25,6 @@ export interface NameTestRecord {
   contentFontColor: string
   inputPlaceholder: string
   dynamicConfigItems: DynamicItem[]
-  [member: string]: unknown
 }
 
 /** The live screen's defaults: no title colour (the screen's text colour) and no typing speed (50). */

@@ -1,6 +1,7 @@
 // The QQ test's configuration record: the configuration screen's defaults and the live screen's
 // own. Both read and the configuration screen writes STORAGE_KEYS.qqConfig.
-import type { ConfigRecord } from '../common/record'
+import { stringOrEmpty } from '@/core/values'
+import type { RecordReaders } from '../common/record'
 
 export const QQ_LIVE_ROUTE = '/qqlive'
 export const QQ_DEFAULT_TITLE = 'QQ等级测试'
@@ -12,7 +13,7 @@ export const QQ_LIVE_TITLE_SIZE = 28
 /** The live title size when the record's is empty or 0. */
 export const QQ_LIVE_TITLE_SIZE_FALLBACK = 24
 
-export interface QqConfigRecord extends ConfigRecord {
+export interface QqConfigRecord {
   liveMode: string
   title: string
   titleFontColor: string
@@ -46,10 +47,10 @@ export function qqConfigDefaults(): QqConfigRecord {
   }
 }
 
-export interface QqLiveRecord extends ConfigRecord {
+export interface QqLiveRecord {
   liveMode: string
   title: string
-  titleFontSize: number | string | null
+  titleFontSize: number
   titleFontColor?: string
   dividerColor: string
   bgImage: string | null
@@ -99,4 +100,12 @@ export function liveBgColor(value: unknown): string {
 /** The divider colour handed to the live styles, or the fallback when the member is empty. */
 export function liveDividerColor(value: unknown): string {
   return typeof value === 'string' && value.trim() !== '' ? value : QQ_DEFAULT_DIVIDER_COLOR
+}
+
+/** The live screen's title size, background and divider colours with their fallbacks, read once on load and update. */
+export const QQ_LIVE_READERS: RecordReaders<QqLiveRecord> = {
+  titleFontSize: liveTitleSize,
+  titleFontColor: stringOrEmpty,
+  bgColor: liveBgColor,
+  dividerColor: liveDividerColor,
 }

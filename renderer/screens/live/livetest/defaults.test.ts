@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest'
+import { mergeUpdate } from '../common'
+import { LIVE_READERS, liveDefaults } from './defaults'
+
+describe('the live record as the live screen draws it', () => {
+  it.each([
+    ['a size as text', { fontSize: '14', titleFontSize: '30' }, { fontSize: 14, titleFontSize: 30 }],
+    ['an empty or zero size falls back', { fontSize: '', titleFontSize: 0 }, { fontSize: 12, titleFontSize: 26 }],
+    [
+      'a size that is no number falls back',
+      { fontSize: 'big', titleFontSize: null },
+      { fontSize: 12, titleFontSize: 26 },
+    ],
+    [
+      'a cleared colour is the empty text',
+      { dividerColor: null, headerBgColor: 5 },
+      { dividerColor: '', headerBgColor: '5' },
+    ],
+    [
+      'a foreign content colour and prompt are empty',
+      { contentFontColor: 3, inputPlaceholder: [] },
+      { contentFontColor: '', inputPlaceholder: '' },
+    ],
+    [
+      'a foreign map and item list are empty',
+      { dynamic: [1], dynamicConfigItems: {} },
+      { dynamic: {}, dynamicConfigItems: [] },
+    ],
+  ])('%s', (_case, update, expected) => {
+    const record = liveDefaults()
+    mergeUpdate(record, update, LIVE_READERS)
+    expect(record).toMatchObject(expected)
+  })
+})
