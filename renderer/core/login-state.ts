@@ -2,6 +2,7 @@
 // "lorvane-user-encrypted", with the older plain form "lorvane-user" still read.
 import { shell } from './shell'
 import { STORAGE_KEYS } from './storage-keys'
+import { isPlainObject } from '@/core/values'
 
 export type UserRecord = Record<string, unknown>
 
@@ -14,7 +15,7 @@ export function parseRecord(text: string | null | undefined): UserRecord | null 
   if (!text) return null
   try {
     const value: unknown = JSON.parse(text)
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as UserRecord) : null
+    return isPlainObject(value) ? value : null
   } catch {
     return null
   }

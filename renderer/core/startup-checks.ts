@@ -11,6 +11,7 @@ import { hasLogin, mergeRefresh, parseRecord, readPlain, unprotectStored, type U
 import { APP_DISPLAY_NAME, APP_VERSION, PLATFORM_TEXT } from './settings'
 import { shell } from './shell'
 import { STORAGE_KEYS } from './storage-keys'
+import { isPlainObject, stringOrNumberText } from '@/core/values'
 
 /** Fields of the version check's data, as the server names them. */
 export const VERSION_FIELDS = {
@@ -35,13 +36,7 @@ function hasData(answer: ApiAnswer): boolean {
 }
 
 function asRecord(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : null
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+  return isPlainObject(value) ? value : null
 }
 
 /** Server text made safe for the dialog's rich text: escaped first, then line breaks become <br>. */
@@ -92,13 +87,13 @@ export async function offerUpdate(data: unknown): Promise<void> {
   const status = Number(info[VERSION_FIELDS.status])
   if (status !== UPDATE_OFFERED && status !== UPDATE_REQUIRED) return
   const forced = status === UPDATE_REQUIRED
-  const notes = text(info[VERSION_FIELDS.description]) || UPDATE_TEXTS.defaultMessage
-  const downloadUrl = text(info[VERSION_FIELDS.downloadUrl])
+  const notes = stringOrNumberText(info[VERSION_FIELDS.description]) || UPDATE_TEXTS.defaultMessage
+  const downloadUrl = stringOrNumberText(info[VERSION_FIELDS.downloadUrl])
   let confirmed = false
   try {
     await ElMessageBox.confirm(
       notesToHtml(notes),
-      `${UPDATE_TEXTS.titlePrefix}${text(info[VERSION_FIELDS.version])})`,
+      `${UPDATE_TEXTS.titlePrefix}${stringOrNumberText(info[VERSION_FIELDS.version])})`,
       {
         confirmButtonText: UPDATE_TEXTS.confirm,
         cancelButtonText: forced ? UPDATE_TEXTS.cancelRequired : UPDATE_TEXTS.cancelOffered,
@@ -124,7 +119,7 @@ export async function offerUpdate(data: unknown): Promise<void> {
 
 export function storeAppConfig(data: unknown): void {
   localStorage.setItem(STORAGE_KEYS.appConfig, JSON.stringify(data))
-  const name = text(asRecord(data)?.name)
+  const name = stringOrNumberText(asRecord(data)?.name)
   if (name) document.title = name
 }
 

@@ -11,6 +11,11 @@ export function stringOrNumberText(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
+/** A string without its outer blanks, a number as its text, anything else "". */
+export function trimmedText(value: unknown): string {
+  return stringOrNumberText(value).trim()
+}
+
 /** A string as it is, anything else "". */
 export function stringOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : ''

@@ -13,6 +13,7 @@ import { decodeData } from './decode'
 import { deviceId } from './device'
 import { alert, closeLoading, endLogin, showLoading } from './notices'
 import { formBody, isEmptyValue, md5Text, mergeParams, signingString, type Params } from './signing'
+import { isPlainObject } from '@/core/values'
 
 export type { ParamValue, Params } from './signing'
 export { DataDecodeError } from './decode'
@@ -85,8 +86,8 @@ export function signedBody(params: Params | undefined, device: string, now: numb
 }
 
 function messageOf(data: unknown, fallback: string): string {
-  if (data !== null && typeof data === 'object' && !Array.isArray(data)) {
-    const text = (data as Record<string, unknown>)[MESSAGE_FIELD]
+  if (isPlainObject(data)) {
+    const text = data[MESSAGE_FIELD]
     if (typeof text === 'string' && text !== '') return text
     if (typeof text === 'number') return String(text)
   }

@@ -1,5 +1,6 @@
 // What the login screen checks before it sends anything, and the texts it shows.
 import type { ApiAnswer } from '@/core/api'
+import { isPlainObject } from '@/core/values'
 
 export const LOGIN_TEXTS = {
   phonePlaceholder: '手机号',
@@ -37,8 +38,8 @@ export type LoginOutcome = { ok: true; record: Record<string, unknown> } | { ok:
  */
 export function loginOutcome(answer: ApiAnswer): LoginOutcome {
   const data = answer.data
-  if (answer.success === true && data !== null && typeof data === 'object' && !Array.isArray(data)) {
-    return { ok: true, record: data as Record<string, unknown> }
+  if (answer.success === true && isPlainObject(data)) {
+    return { ok: true, record: data }
   }
   const msg = typeof answer.msg === 'string' ? answer.msg : ''
   return { ok: false, message: msg || LOGIN_TEXTS.refused }

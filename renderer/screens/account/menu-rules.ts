@@ -1,5 +1,6 @@
 // The home menu's rules: how the home data fills the screen and what a banner or card click does.
 import { activityRoute } from './activity-keys'
+import { textOrEmpty } from '@/core/values'
 
 /** Field names of the home data, as the server sends them. */
 export const HOME_FIELDS = {
@@ -49,10 +50,6 @@ export interface Card {
 
 type Loose = Record<string, unknown>
 
-function text(value: unknown): string {
-  return value == null ? '' : String(value)
-}
-
 function present(record: Loose, field: string): boolean {
   return field in record && record[field] != null
 }
@@ -63,7 +60,7 @@ function list(value: unknown): Loose[] {
 
 /** A notice as shown: its text, one blank, its remark; a missing part is empty. */
 export function noticeText(notice: Loose): string {
-  return `${text(notice[HOME_FIELDS.noticeText])} ${text(notice.descRemark)}`
+  return `${textOrEmpty(notice[HOME_FIELDS.noticeText])} ${textOrEmpty(notice.descRemark)}`
 }
 
 export interface HomeUpdate {
@@ -83,9 +80,9 @@ export function readHomeData(data: unknown): HomeUpdate {
   if (present(d, HOME_FIELDS.banners)) {
     update.banners = list(d[HOME_FIELDS.banners]).map((b, i) => ({
       id: b.id == null ? `banner-${i}` : (b.id as string | number),
-      imgurl: text(b.imgurl),
-      title: text(b.title),
-      link: text(b[HOME_FIELDS.link]),
+      imgurl: textOrEmpty(b.imgurl),
+      title: textOrEmpty(b.title),
+      link: textOrEmpty(b[HOME_FIELDS.link]),
     }))
   }
   if (present(d, HOME_FIELDS.notices)) update.notices = list(d[HOME_FIELDS.notices]).map(noticeText)
@@ -97,9 +94,9 @@ export function readHomeData(data: unknown): HomeUpdate {
   if (cardField) {
     update.cards = list(d[cardField]).map((c, i) => ({
       key: c.id == null ? `card-${i}` : String(c.id),
-      imgurl: text(c.imgurl),
-      name: text(c.name),
-      link: text(c[HOME_FIELDS.link]),
+      imgurl: textOrEmpty(c.imgurl),
+      name: textOrEmpty(c.name),
+      link: textOrEmpty(c[HOME_FIELDS.link]),
     }))
   }
   return update

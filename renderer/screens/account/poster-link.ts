@@ -2,6 +2,7 @@
 // network and storage so the whole choice table can be tested directly.
 import { isSuccessCode, type ApiAnswer } from '@/core/api'
 import type { UserRecord } from '@/core/login-state'
+import { trimmedText } from '@/core/values'
 
 /** Field names of the share info's display name and avatar (the same as the user record's). */
 export const SHARE_FIELDS = { name: 'nickname', avatar: 'headimg' } as const
@@ -26,16 +27,12 @@ export interface PosterContent {
   brandedQr: boolean
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
-}
-
 /** The invitation link inside share-info data: `Url`, else `url`, else the data when it is a text. */
 export function linkFromShareData(data: unknown): string {
   if (typeof data === 'string') return data
   if (data !== null && typeof data === 'object') {
     const info = data as Record<string, unknown>
-    return text(info.Url) || text(info.url)
+    return trimmedText(info.Url) || trimmedText(info.url)
   }
   return ''
 }
@@ -67,10 +64,10 @@ export function choosePosterContent(
     if (!needsStoredRecord(outcome)) {
       link = linkFromShareData(data)
       const info = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {}
-      displayName = text(info[SHARE_FIELDS.name]) || FALLBACK_NAME
-      avatar = text(info[SHARE_FIELDS.avatar])
+      displayName = trimmedText(info[SHARE_FIELDS.name]) || FALLBACK_NAME
+      avatar = trimmedText(info[SHARE_FIELDS.avatar])
     } else {
-      const code = text(record?.invitecode)
+      const code = trimmedText(record?.invitecode)
       if (code) link = settings.linkPrefix + code
     }
   }

@@ -1,6 +1,7 @@
 // What the profile card shows of a user record, and where each entry leads.
 import { DEFAULT_AVATAR } from '@/core/settings'
 import bundledAvatar from './default-avatar.svg'
+import { textOrEmpty } from '@/core/values'
 
 export const PROFILE_TEXTS = {
   title: '我的',
@@ -33,10 +34,6 @@ export function entryPath(caption: string): string | null {
 
 export const DEFAULT_AVATAR_URL: string = DEFAULT_AVATAR || bundledAvatar
 
-function text(value: unknown): string {
-  return value == null ? '' : String(value)
-}
-
 export interface ProfileView {
   avatar: string
   name: string
@@ -47,11 +44,11 @@ export interface ProfileView {
 
 /** The card's view of a record; an empty record shows the defaults. */
 export function profileView(record: Record<string, unknown>): ProfileView {
-  const code = text(record[PROFILE_FIELDS.inviteCode])
+  const code = textOrEmpty(record[PROFILE_FIELDS.inviteCode])
   const type = record.type
   return {
-    avatar: text(record.headimg) || DEFAULT_AVATAR_URL,
-    name: text(record[PROFILE_FIELDS.name]) || PROFILE_TEXTS.placeholderName,
+    avatar: textOrEmpty(record.headimg) || DEFAULT_AVATAR_URL,
+    name: textOrEmpty(record[PROFILE_FIELDS.name]) || PROFILE_TEXTS.placeholderName,
     partner: type != null && type !== '' && type !== 0 && type !== '0' && type !== false,
     code,
     codeText: code || PROFILE_TEXTS.noCode,

@@ -1,4 +1,5 @@
 // How a customer-service contact is shown: two lines whose labels depend on the contact's kind.
+import { textOrEmpty } from '@/core/values'
 export const CONTACT_FIELDS = {
   image: 'headimg',
   name: 'name',
@@ -45,21 +46,17 @@ export interface ContactRow {
 
 type Loose = Record<string, unknown>
 
-function text(value: unknown): string {
-  return value == null ? '' : String(value)
-}
-
 /** The two lines of a contact, by its kind. */
 export function contactLines(contact: Loose): { first: ContactLine; second: ContactLine & { picture: boolean } } {
-  const name = text(contact[CONTACT_FIELDS.name])
-  const way = text(contact.contactway)
+  const name = textOrEmpty(contact[CONTACT_FIELDS.name])
+  const way = textOrEmpty(contact.contactway)
   const T = SERVICE_TEXTS
   switch (Number(contact.type)) {
     case 1:
     case 2:
       return {
         first: { label: T.serviceLabel, value: `${name} ${way}` },
-        second: { label: T.serviceNote, value: text(contact[CONTACT_FIELDS.secondLine]), picture: false },
+        second: { label: T.serviceNote, value: textOrEmpty(contact[CONTACT_FIELDS.secondLine]), picture: false },
       }
     case 3:
     case 4:
@@ -91,9 +88,9 @@ export function contactRows(data: unknown): ContactRow[] {
     .filter((c): c is Loose => c !== null && typeof c === 'object')
     .map((c, i) => ({
       id: c.id == null ? `contact-${i}` : String(c.id),
-      image: text(c[CONTACT_FIELDS.image]),
+      image: textOrEmpty(c[CONTACT_FIELDS.image]),
       ...contactLines(c),
-      contactway: text(c.contactway),
+      contactway: textOrEmpty(c.contactway),
       kind: Number(c.type),
     }))
 }

@@ -1,5 +1,8 @@
 // The QQ query's answer: which answers count as a success on this screen, and the names of the
 // answer fields that are ours to choose. Every other module reads the answer through these names.
+import { isPlainObject, isSet } from '@/core/values'
+
+export { isSet }
 
 /** The answer data of one QQ query. All fields are optional; the server may add more. */
 export interface QqAnswerData {
@@ -56,7 +59,7 @@ export interface QqItem {
 export const FAILURE_TEXT = '查询失败，请稍后重试'
 
 export function isAnswerData(value: unknown): value is QqAnswerData {
-  return value !== null && typeof value === 'object' && !Array.isArray(value)
+  return isPlainObject(value)
 }
 
 /**
@@ -81,11 +84,6 @@ export function failureMessage(answer: unknown): string {
     }
   }
   return FAILURE_TEXT
-}
-
-/** A set value: present, not null and not the empty text. */
-export function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
 }
 
 /** Membership flags arrive as booleans, 0/1 or their texts. */
