@@ -135,7 +135,7 @@ export function isLivePage(hash: string): boolean {
 /** The live window's title follows the app configuration the main window stored; no request. */
 function titleFromStoredConfig(): void {
   try {
-    const name = text(asRecord(JSON.parse(localStorage.getItem(STORAGE_KEYS.appConfig) ?? 'null'))?.name)
+    const name = stringOrNumberText(asRecord(JSON.parse(localStorage.getItem(STORAGE_KEYS.appConfig) ?? 'null'))?.name)
     if (name) document.title = name
   } catch {
     // a record that does not parse leaves the title as it is
