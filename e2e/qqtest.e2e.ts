@@ -3,6 +3,8 @@ import { resolve } from 'node:path'
 import { decodeAnswerData, DEMO_PASSWORD, DEMO_PHONE } from '../server/testing/client'
 import { startApp, type App } from './support/app'
 import { SHOTS_DIR } from './support/browser'
+import { encodeData } from '../server/codec'
+import { answerOffsetFromEnv } from '../server/settings'
 
 const isQqQuery = (r: Response) => r.url().endsWith('/api/livetest/qqQuery') && r.request().method() === 'POST'
 
@@ -127,5 +129,85 @@ test.describe('QQ-number test in the live window', () => {
     await live.reload()
     await expect(live.locator('.qq-search__input')).toBeVisible()
     await expect(rankingRows(live)).toHaveCount(0)
+  })
+  test('the title at the largest size, long names and no registration time stay whole on the stream', async () => {
+    const { main } = app
+    await logIn(main)
+    await main.evaluate(() => (location.hash = '#/qqconfig'))
+    const handle = main.locator('.config-row', { hasText: '标题字号' }).locator('.el-slider__button-wrapper')
+    await handle.focus()
+    await handle.press('End')
+    await expect(main.locator('.config-row', { hasText: '标题字号' })).toContainText('72px')
+    await main.getByRole('button', { name: '进入直播间' }).click()
+    const live = await app.live()
+    await expect.poll(() => new URL(live.url()).hash).toBe('#/qqlive')
+
+    /** The title's size, its lines, and whether it lies whole inside the header. */
+    const titleBox = () =>
+      live.locator('.qq-header__title').evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        const h = el.parentElement!.getBoundingClientRect()
+        const size = parseFloat(getComputedStyle(el).fontSize)
+        return {
+          size,
+          lines: Math.round(r.height / (size * 1.2)),
+          whole: el.scrollWidth <= el.clientWidth && r.top >= h.top && r.bottom <= h.bottom + 0.5,
+          inWindow: r.left >= h.left && r.right <= h.right,
+        }
+      })
+    // A short title keeps the chosen size.
+    await expect(live.locator('.qq-header__title')).toHaveText('QQ等级测试')
+    expect(await titleBox()).toEqual({ size: 72, lines: 1, whole: true, inWindow: true })
+
+    // A long one wraps to two lines, smaller, and stays whole; a longer one is smaller still.
+    const title = main.locator('input[placeholder="QQ等级测试"]')
+    await title.fill('测测你的QQ值多少钱')
+    await expect(live.locator('.qq-header__title')).toHaveText('测测你的QQ值多少钱')
+    await expect.poll(async () => (await titleBox()).size).toBeLessThan(72)
+    const two = await titleBox()
+    expect(two).toMatchObject({ whole: true, inWindow: true })
+    expect(two.lines).toBeLessThanOrEqual(2)
+    expect(two.size).toBeGreaterThanOrEqual(40)
+    await live.screenshot({ path: resolve(SHOTS_DIR, 'qq-live-title-72.png') })
+    await title.fill('今晚来测一测你的QQ号码到底能值多少钱吧，评论区扣号')
+    await expect.poll(async () => (await titleBox()).size).toBeLessThan(two.size)
+    const long = await titleBox()
+    expect(long).toMatchObject({ whole: true, inWindow: true })
+    expect(long.lines).toBeLessThanOrEqual(2)
+
+    // An answer with a long nickname and signature and without any registration time.
+    await live.route('**/api/livetest/qqQuery', async (route) => {
+      const response = await route.fetch()
+      const real = await response.json()
+      const data = decodeAnswerData(real.data) as Record<string, unknown>
+      for (const key of ['regTime', 'reg_time', 'regDate', 'qYear', 'details']) delete data[key]
+      data.nickname = '一只在深夜里认真写代码也认真看直播的快乐小企鹅'
+      data.longNick = data.long_nick = '把日子过成喜欢的样子，心有山海静而无边，慢慢来比较快，愿你走出半生归来仍是少年'
+      await route.fulfill({
+        response,
+        body: JSON.stringify({ ...real, data: encodeData(data, answerOffsetFromEnv()) }),
+      })
+    })
+    expect((await query(live, '1357902')).code).toBe(0)
+    await expect(live.locator('.qq-info')).toContainText('快乐小企鹅')
+
+    // Nickname and signature: two lines, nothing cut at the side.
+    const lines = await live.locator('.qq-info__line--wraps').evaluateAll((els) =>
+      els.map((el) => ({
+        lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+        uncut: el.scrollWidth <= el.clientWidth,
+      })),
+    )
+    expect(lines).toEqual([
+      { lines: 2, uncut: true },
+      { lines: 2, uncut: true },
+    ])
+    // No registration time: the account-age row has no type, and no empty highlight.
+    const age = live.locator('.qq-table--detail tbody tr').filter({ hasText: '账号时长' })
+    await expect(age).toHaveCount(1)
+    await expect(age.locator('td').nth(1)).toHaveText(/^\s*$/)
+    await expect(age.locator('.qq-table__hl')).toHaveCount(0)
+    await expect(live.locator('.qq-table--detail .qq-table__hl')).toHaveCount(2)
+    await live.screenshot({ path: resolve(SHOTS_DIR, 'qq-live-long-names.png') })
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildDetailRows, changeText, detailRowsFor } from './detail-rows'
+import { buildDetailRows, changeText, detailRowsFor, highlightsType } from './detail-rows'
 
 describe('detail rows', () => {
   const now = new Date(2031, 6, 1)
@@ -56,4 +56,12 @@ describe('detail rows', () => {
   ])('change %s shows %j', (change, text) => {
     expect(changeText(change)).toBe(text)
   })
+
+  it.each([
+    ['highlighted with a text', { typeHighlight: true, type: '3年2个月' }, true],
+    ['no pill for an empty text', { typeHighlight: true, type: '' }, false],
+    ['no pill for blanks', { typeHighlight: true, type: ' ' }, false],
+    ['no pill without a text', { typeHighlight: true }, false],
+    ['not highlighted', { typeHighlight: false, type: '无' }, false],
+  ])('type pill: %s', (_, row, want) => expect(highlightsType(row)).toBe(want))
 })

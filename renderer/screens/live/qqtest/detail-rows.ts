@@ -50,3 +50,8 @@ export function changeText(change: unknown): string {
 export function cellText(value: unknown): string {
   return isSet(value) ? String(value) : ' '
 }
+
+/** Whether the type cell is drawn as a highlight pill: only with a text in it (an empty pill reads as a fault). */
+export function highlightsType(row: DetailRow): boolean {
+  return Boolean(row.typeHighlight) && cellText(row.type).trim() !== ''
+}
