@@ -21,7 +21,7 @@ import {
   type WindowRole,
   type WindowSpec,
 } from '../core/platform'
-import { readApiOrigin } from '../core/page-policy'
+import { corsHeaders, headerOf, pageOrigins, readApiOrigin } from '../core/page-policy'
 import { ShellCore } from '../core/shell-core'
 import { startOutput } from '../core/output/start'
 import type { OutputServer } from '../core/output/server'
@@ -262,33 +262,6 @@ async function processGone(pid: number | null, timeoutMs = 10_000): Promise<void
     }
     await new Promise((r) => setTimeout(r, 50))
   }
-}
-
-type Headers = { name: string; value: string }[]
-
-function headerOf(headers: Record<string, string>, name: string): string | undefined {
-  const key = Object.keys(headers).find((k) => k.toLowerCase() === name)
-  return key === undefined ? undefined : headers[key]
-}
-
-/** The allow headers our page gets from the API origin, whatever the server itself sends. */
-export function corsHeaders(origin: string, request: Record<string, string>): Headers {
-  return [
-    { name: 'Access-Control-Allow-Origin', value: origin },
-    { name: 'Access-Control-Allow-Methods', value: 'GET, POST, OPTIONS' },
-    {
-      name: 'Access-Control-Allow-Headers',
-      value: headerOf(request, 'access-control-request-headers') ?? 'token, appVersion, imei, Content-Type',
-    },
-    { name: 'Access-Control-Max-Age', value: '600' },
-    { name: 'Vary', value: 'Origin' },
-  ]
-}
-
-/** The Origin headers our own page sends: "file://" or "null" from a file address, else its origin. */
-export function pageOrigins(base: string): string[] {
-  const url = new URL(base)
-  return url.protocol === 'file:' ? ['file://', 'null'] : [url.origin]
 }
 
 const POPUP_MARK = 'about:blank#pelunor-'

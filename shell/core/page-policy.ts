@@ -70,3 +70,35 @@ export async function readApiOrigin(pageBase: string): Promise<string | null> {
       : await fetch(url, { signal: AbortSignal.timeout(10_000) }).then((r) => r.text())
   return apiOriginInHtml(html)
 }
+
+export type HeaderList = { name: string; value: string }[]
+
+/** A header of a plain name-to-value record, whatever the case of its name. */
+export function headerOf(headers: Record<string, string | string[]>, name: string): string | undefined {
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === name)
+  const value = key === undefined ? undefined : headers[key]
+  return Array.isArray(value) ? value[0] : value
+}
+
+/**
+ * The allow headers the hosts give the API origin's answers to our own page, whatever the
+ * server itself sends (a proxy may strip its CORS headers).
+ */
+export function corsHeaders(origin: string, request: Record<string, string | string[]>): HeaderList {
+  return [
+    { name: 'Access-Control-Allow-Origin', value: origin },
+    { name: 'Access-Control-Allow-Methods', value: 'GET, POST, OPTIONS' },
+    {
+      name: 'Access-Control-Allow-Headers',
+      value: headerOf(request, 'access-control-request-headers') ?? 'token, appVersion, imei, Content-Type',
+    },
+    { name: 'Access-Control-Max-Age', value: '600' },
+    { name: 'Vary', value: 'Origin' },
+  ]
+}
+
+/** The Origin headers our own page sends: "file://" or "null" from a file address, else its origin. */
+export function pageOrigins(base: string): string[] {
+  const url = new URL(base)
+  return url.protocol === 'file:' ? ['file://', 'null'] : [url.origin]
+}

@@ -5,7 +5,16 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type * as E from 'electron'
 import { ASK_CHANNEL, CONFIG_UPDATE_CHANNEL, NOTICE_CHANNEL } from './channels'
-import { createElectronHost, type ElectronApi, type FrameLike, type IpcEventLike, type WindowLike } from './host'
+import {
+  createElectronHost,
+  type ElectronApi,
+  type FrameLike,
+  type IpcEventLike,
+  type NavigationEventLike,
+  type RequestDetailsLike,
+  type WebRequestLike,
+  type WindowLike,
+} from './host'
 import type { OutputSink } from '../core/shell-core'
 
 const BASE = 'file:///app/dist/renderer/index.html'
@@ -30,6 +39,18 @@ class FakeWindow implements WindowLike {
     reload: () => {},
     once: () => this.webContents,
     setWindowOpenHandler: (h: (d: E.HandlerDetails) => E.WindowOpenHandlerResponse) => void (this.openHandler = h),
+    on: (event: string, listener: (event: NavigationEventLike, url: string) => void) => {
+      this.navigationListeners.push({ event, listener })
+      return this.webContents
+    },
+  }
+  navigationListeners: { event: string; listener: (event: NavigationEventLike, url: string) => void }[] = []
+  /** Runs the window's navigation listeners as Electron would; answers whether it was refused. */
+  navigate(url: string, event = 'will-navigate', isMainFrame = true): boolean {
+    let refused = false
+    for (const l of this.navigationListeners.filter((n) => n.event === event))
+      l.listener({ preventDefault: () => void (refused = true), url, isMainFrame }, url)
+    return refused
   }
   constructor(readonly options: E.BrowserWindowConstructorOptions) {
     FakeWindow.all.push(this)
@@ -75,6 +96,7 @@ function fakeElectron(opts: { encryption?: boolean; openAnswer?: { canceled: boo
   const notices = new Map<string, (e: IpcEventLike, ...a: unknown[]) => void>()
   const handlers = new Map<string, (e: IpcEventLike, ...a: unknown[]) => unknown>()
   const appEvents = new Map<string, () => void>()
+  const web = fakeWebRequest()
   const record = {
     quits: 0,
     switches: [] as string[][],
@@ -111,8 +133,30 @@ function fakeElectron(opts: { encryption?: boolean; openAnswer?: { canceled: boo
     Menu: { setApplicationMenu: (m) => void (record.menu = m) },
     shell: { openExternal: async (u) => void record.opened.push(u) },
     clipboard: { writeText: () => {} },
+    session: { defaultSession: { webRequest: web.webRequest } },
   }
-  return { api, record, notices, handlers, appEvents }
+  return { api, record, notices, handlers, appEvents, web }
+}
+
+function fakeWebRequest() {
+  const hooks: {
+    filters: string[][]
+    before?: Parameters<WebRequestLike['onBeforeSendHeaders']>[1]
+    received?: Parameters<WebRequestLike['onHeadersReceived']>[1]
+  } = { filters: [] }
+  const webRequest: WebRequestLike = {
+    onBeforeSendHeaders: (filter, listener) => void (hooks.filters.push(filter.urls), (hooks.before = listener)),
+    onHeadersReceived: (filter, listener) => void (hooks.filters.push(filter.urls), (hooks.received = listener)),
+  }
+  /** One request through both hooks; answers what the host changed on the way back. */
+  const run = (details: Omit<RequestDetailsLike, 'id'>) => {
+    const id = Math.random()
+    let answer: { responseHeaders?: Record<string, string[]>; statusLine?: string } = {}
+    hooks.before!({ id, ...details }, () => {})
+    hooks.received!({ id, ...details }, (a) => (answer = a))
+    return answer
+  }
+  return { webRequest, hooks, run }
 }
 
 async function started(
@@ -129,6 +173,7 @@ async function started(
     mode,
     pageBase: BASE,
     preloadPath: '/app/dist/electron/preload.cjs',
+    apiOrigin: 'http://api.test:8081',
     platform,
     dataDir,
     log: { error: (m) => void errors.push(m), info: () => {} },
@@ -165,6 +210,7 @@ describe('Electron host', () => {
       contextIsolation: true,
       sandbox: true,
       nodeIntegration: false,
+      backgroundThrottling: false,
       preload: '/app/dist/electron/preload.cjs',
     })
     expect(main.aspect).toBe(540 / 960)
@@ -283,6 +329,63 @@ describe('Electron host', () => {
     expect(main.openHandler!({ url: 'file:///etc/passwd' } as E.HandlerDetails)).toEqual({ action: 'deny' })
     await tick()
     expect(record.opened).toEqual(['https://example.com/'])
+  })
+
+  it.each([
+    { url: `${BASE}#/menu`, refused: false, opened: [] },
+    { url: 'file:///etc/passwd', refused: true, opened: [] },
+    { url: 'file:///app/dist/renderer/other.html', refused: true, opened: [] },
+    { url: 'https://example.com/x', refused: true, opened: ['https://example.com/x'] },
+    { url: 'javascript:alert(1)', refused: true, opened: [] },
+  ])('both windows stay on the program page: $url refused $refused', async ({ url, refused, opened }) => {
+    const { main, notify, eventFrom, record } = await started()
+    notify(eventFrom(main), 'openLive')
+    await tick()
+    await tick()
+    for (const win of FakeWindow.all) {
+      expect(win.navigate(url)).toBe(refused)
+      expect(win.navigate(url, 'will-redirect')).toBe(refused)
+    }
+    // A frame inside the page is the page's own business.
+    expect(main.navigate('https://example.com/frame', 'will-navigate', false)).toBe(false)
+    await tick()
+    expect(record.opened).toEqual([...opened, ...opened, ...opened, ...opened])
+  })
+
+  it('grants our page cross-origin access to the API origin only, whatever the server sends', async () => {
+    const { web } = await started()
+    expect(web.hooks.filters).toEqual([['http://api.test:8081/*'], ['http://api.test:8081/*']])
+    const preflight = web.run({
+      url: 'http://api.test:8081/api/user/open/phonePasswordLogin',
+      method: 'OPTIONS',
+      requestHeaders: {
+        Origin: 'file://',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'token,imei',
+      },
+      responseHeaders: { 'Content-Type': ['application/json'] },
+      statusLine: 'HTTP/1.1 405 Method Not Allowed',
+    })
+    expect(preflight.statusLine).toBe('HTTP/1.1 204 No Content')
+    expect(preflight.responseHeaders).toMatchObject({
+      'Access-Control-Allow-Origin': ['file://'],
+      'Access-Control-Allow-Headers': ['token,imei'],
+    })
+    const answer = web.run({
+      url: 'http://api.test:8081/api/open/queryAppConfig',
+      method: 'POST',
+      requestHeaders: { Origin: 'file://' },
+      responseHeaders: { 'Content-Type': ['application/json'], 'access-control-allow-origin': ['https://other.test'] },
+    })
+    expect(answer.statusLine).toBeUndefined()
+    expect(answer.responseHeaders).toEqual(
+      expect.objectContaining({ 'Content-Type': ['application/json'], 'Access-Control-Allow-Origin': ['file://'] }),
+    )
+    expect(Object.keys(answer.responseHeaders!)).not.toContain('access-control-allow-origin')
+    // A web page of another origin gets nothing from us.
+    expect(
+      web.run({ url: 'http://api.test:8081/api/x', method: 'POST', requestHeaders: { Origin: 'https://evil.test' } }),
+    ).toEqual({})
   })
 
   it.each([

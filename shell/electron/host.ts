@@ -3,6 +3,7 @@
 import { writeFile } from 'node:fs/promises'
 import type * as E from 'electron'
 import { isOwnPage } from '../core/addresses'
+import { corsHeaders, headerOf, pageOrigins, readApiOrigin } from '../core/page-policy'
 import { userDataFolder } from '../core/data-folder'
 import { dispatch } from '../core/dispatch'
 import { keyStorage, VERSION as OWN_FORMAT } from '../core/key-storage'
@@ -21,6 +22,40 @@ export interface WebContentsLike {
   reload(): void
   once(event: 'did-finish-load', listener: () => void): unknown
   setWindowOpenHandler(handler: (details: E.HandlerDetails) => E.WindowOpenHandlerResponse): void
+  on(event: 'will-navigate' | 'will-redirect', listener: (event: NavigationEventLike, url: string) => void): unknown
+}
+
+export interface NavigationEventLike {
+  preventDefault(): void
+  /** Electron 25 on; the second listener argument before that. */
+  url?: string
+  isMainFrame?: boolean
+}
+
+export interface RequestDetailsLike {
+  id: number
+  url: string
+  method: string
+  requestHeaders?: Record<string, string>
+  responseHeaders?: Record<string, string[]>
+  statusLine?: string
+}
+
+export interface WebRequestLike {
+  onBeforeSendHeaders(
+    filter: { urls: string[] },
+    listener: (
+      details: RequestDetailsLike,
+      callback: (response: { requestHeaders?: Record<string, string> }) => void,
+    ) => void,
+  ): void
+  onHeadersReceived(
+    filter: { urls: string[] },
+    listener: (
+      details: RequestDetailsLike,
+      callback: (response: { responseHeaders?: Record<string, string[]>; statusLine?: string }) => void,
+    ) => void,
+  ): void
 }
 
 export interface WindowLike {
@@ -67,6 +102,7 @@ export interface ElectronApi {
   Menu: { setApplicationMenu(menu: null): void }
   shell: { openExternal(url: string): Promise<void> }
   clipboard: { writeText(text: string): void }
+  session: { defaultSession: { webRequest: WebRequestLike } }
 }
 
 export interface ElectronHostOptions {
@@ -80,6 +116,8 @@ export interface ElectronHostOptions {
   log: Logger
   /** The stream output, started by the caller (its server starts asynchronously). */
   output?: OutputSink
+  /** The API server's origin; read from the program's page when not given. */
+  apiOrigin?: string | null
 }
 
 function sameFrame(a: FrameLike | null, b: FrameLike): boolean {
@@ -159,6 +197,35 @@ export function windowOptions(
   }
 }
 
+/**
+ * Cross-origin access for our own page to the API origin only, whatever CORS headers the server
+ * sends: preflights are answered here, answers get the allow headers. Other origins are untouched.
+ */
+export function grantApiAccess(webRequest: WebRequestLike, apiOrigin: string, pageBase: string): void {
+  const filter = { urls: [`${apiOrigin}/*`] }
+  const own = pageOrigins(pageBase)
+  const origins = new Map<number, { origin: string; request: Record<string, string> }>()
+  webRequest.onBeforeSendHeaders(filter, (details, callback) => {
+    const origin = headerOf(details.requestHeaders ?? {}, 'origin')
+    if (origin && own.includes(origin)) origins.set(details.id, { origin, request: details.requestHeaders ?? {} })
+    callback({})
+  })
+  webRequest.onHeadersReceived(filter, (details, callback) => {
+    const from = origins.get(details.id)
+    origins.delete(details.id)
+    if (!from) return callback({})
+    const headers: Record<string, string[]> = {}
+    for (const [name, value] of Object.entries(details.responseHeaders ?? {})) {
+      if (!/^access-control-|^vary$/i.test(name)) headers[name] = value
+    }
+    for (const { name, value } of corsHeaders(from.origin, from.request)) headers[name] = [value]
+    const preflight = details.method === 'OPTIONS' && headerOf(from.request, 'access-control-request-method')
+    callback(
+      preflight ? { responseHeaders: headers, statusLine: 'HTTP/1.1 204 No Content' } : { responseHeaders: headers },
+    )
+  })
+}
+
 /** Builds the platform and the core, and wires IPC and the app's lifecycle to them. */
 export function createElectronHost(
   api: ElectronApi,
@@ -183,6 +250,17 @@ export function createElectronHost(
         core.openExternal(url).catch((error) => options.log.error('window.open refused', error))
         return { action: 'deny' }
       })
+      // The window never leaves the program's page: a dropped file, a link or a script setting
+      // location is refused; a web address goes to the user's browser instead.
+      const keepOnPage = (event: NavigationEventLike, url: string) => {
+        const address = event.url ?? url
+        if (event.isMainFrame === false || isOwnPage(options.pageBase, address)) return
+        event.preventDefault()
+        options.log.error(`a program window was kept from leaving the program's page for ${address.slice(0, 200)}`)
+        if (/^https?:/i.test(address)) core.openExternal(address).catch(() => {})
+      }
+      win.webContents.on('will-navigate', keepOnPage)
+      win.webContents.on('will-redirect', keepOnPage)
       if (wanted.devTools) win.webContents.openDevTools({ mode: 'detach' })
       const w = new ElectronWindow(win)
       windows[wanted.role] = w
@@ -271,8 +349,16 @@ export function createElectronHost(
     core,
     platform,
     async start() {
+      const apiOrigin =
+        options.apiOrigin !== undefined
+          ? options.apiOrigin
+          : await readApiOrigin(options.pageBase).catch((error) => {
+              options.log.error('could not read the API origin from the page; no cross-origin access granted', error)
+              return null
+            })
       await api.app.whenReady()
       api.Menu.setApplicationMenu(null)
+      if (apiOrigin) grantApiAccess(api.session.defaultSession.webRequest, apiOrigin, options.pageBase)
       await core.start()
     },
   }
