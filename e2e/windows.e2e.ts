@@ -189,4 +189,40 @@ test.describe('program windows', () => {
     expect(median, `median step of ${gaps.length} while the window was ${state}`).toBeGreaterThanOrEqual(delay * 0.8)
     expect(median).toBeLessThanOrEqual(delay * 1.2)
   })
+
+  test('in development mode the page runs under its policy, and closing the main window ends the program', async () => {
+    test.setTimeout(90_000)
+    const vite = spawn('npx', ['vite', '--host', '127.0.0.1', '--port', '8848', '--strictPort'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      detached: true,
+    })
+    try {
+      await new Promise<void>((done, fail) => {
+        let out = ''
+        const onData = (chunk: Buffer) => {
+          out += chunk.toString()
+          if (out.includes('ready in')) done()
+        }
+        vite.stdout!.on('data', onData)
+        vite.stderr!.on('data', onData)
+        vite.once('exit', (code) => fail(new Error(`the dev server ended (${code}): ${out}`)))
+      })
+      app = await startApp({ mode: 'development' })
+      expect(app.main.url()).toMatch(/^http:\/\/127\.0\.0\.1:8848\//)
+      await expect(app.main.locator('.login__submit')).toBeVisible({ timeout: 30_000 })
+      await expect.poll(() => app.host.context.pages().some((p) => p.url().startsWith('devtools:'))).toBe(true)
+      // Logged in through the dev page: its policy lets the API and the dev server's socket through.
+      await logIn(app.main)
+      await expectMenuPictures(app.main)
+      await app.main.close()
+      await app.exited
+    } finally {
+      try {
+        if (vite.pid) process.kill(-vite.pid, 'SIGTERM')
+      } catch {
+        // already gone
+      }
+    }
+  })
 })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { browserArgs } from './host'
+import { appPage, browserArgs } from './host'
 import { findBrowser } from './browser-path'
 import { openCommand } from './system-actions'
 
@@ -57,6 +57,17 @@ describe('browser switches', () => {
     )
     expect(args.filter((a) => /remote-debugging-port|disable-web-security|auto-open-devtools/.test(a))).toEqual([])
     expect(browserArgs('development')).toContain('--auto-open-devtools-for-tabs')
+  })
+})
+
+describe('the app window at start', () => {
+  it.each([
+    { order: ['devtools://devtools/bundled/devtools_app.html', 'data:text/html,app'] },
+    { order: ['data:text/html,app', 'devtools://devtools/bundled/devtools_app.html'] },
+  ])('is the app page, not the developer tools, in either order', ({ order }) => {
+    const pages = order.map((u) => ({ url: () => u }))
+    expect(appPage(pages)?.url()).toBe('data:text/html,app')
+    expect(appPage(pages.filter((p) => p.url().startsWith('devtools:')))).toBeUndefined()
   })
 })
 

@@ -266,6 +266,15 @@ async function processGone(pid: number | null, timeoutMs = 10_000): Promise<void
 
 const POPUP_MARK = 'about:blank#pelunor-'
 
+/**
+ * The app window among the browser's first pages. In development mode the developer tools open
+ * as pages of their own, and may come first: taken for the main window, closing the real one
+ * would leave the program running.
+ */
+export function appPage<P extends { url(): string }>(pages: P[]): P | undefined {
+  return pages.find((p) => !p.url().startsWith('devtools:'))
+}
+
 function isWeb(address: string): boolean {
   try {
     return /^https?:$/.test(new URL(address).protocol)
@@ -316,9 +325,8 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     void processGone(browserPid).then(() => exitedDone())
   })
 
-  // In development mode the developer tools open as pages of their own: never take one for the app.
-  const isStart = (p: Page) => !p.url().startsWith('devtools:')
-  const startPage = context.pages().find(isStart) ?? (await context.waitForEvent('page', { predicate: isStart }))
+  const startPage =
+    appPage(context.pages()) ?? (await context.waitForEvent('page', { predicate: (p) => appPage([p]) === p }))
   const windows: Record<WindowRole, ChromiumWindow | null> = { main: null, live: null }
   let startPageUsed = false
   const resizeCheckMs = options.resizeCheckMs ?? 250
