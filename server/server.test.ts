@@ -304,8 +304,8 @@ describe('sessions', () => {
       signedPost(s.url, 'user/open/phonePasswordLogin', { phone: '13800000000', password }, { timestamp: now() })
     try {
       const wrong = Array.from({ length: 39 }, (_, i) => attempt(`wrong-pass-${i}`))
-      // Sent just behind the others, while their checks are still running.
-      await new Promise((resolve) => setTimeout(resolve, 20))
+      // Sent once the first guess is answered, while the others are still waiting their turn.
+      await Promise.race(wrong)
       const right = await attempt('demo1234')
       const answers = await Promise.all(wrong)
       expect(right).toMatchObject({ success: false, msg: '密码错误次数过多，该手机号已锁定，请10分钟后再试' })
