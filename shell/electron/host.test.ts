@@ -91,7 +91,9 @@ class FakeWindow implements WindowLike {
   }
 }
 
-function fakeElectron(opts: { encryption?: boolean; openAnswer?: { canceled: boolean; filePaths: string[] } } = {}) {
+function fakeElectron(
+  opts: { encryption?: boolean; backend?: string; openAnswer?: { canceled: boolean; filePaths: string[] } } = {},
+) {
   FakeWindow.all = []
   const notices = new Map<string, (e: IpcEventLike, ...a: unknown[]) => void>()
   const handlers = new Map<string, (e: IpcEventLike, ...a: unknown[]) => unknown>()
@@ -119,6 +121,7 @@ function fakeElectron(opts: { encryption?: boolean; openAnswer?: { canceled: boo
     },
     safeStorage: {
       isEncryptionAvailable: () => opts.encryption ?? true,
+      getSelectedStorageBackend: () => opts.backend ?? 'gnome_libsecret',
       encryptString: (t) => Buffer.from(`enc:${t}`),
       decryptString: (b) => {
         const s = b.toString()
@@ -305,6 +308,22 @@ describe('Electron host', () => {
       opts.encryption = true
       expect(await ask(eventFrom(main), 'unprotect', hex)).toBe(text)
       expect(await ask(eventFrom(main), 'unprotect', 'abcd')).toBeNull()
+    } finally {
+      await rm(dir, { recursive: true, force: true })
+    }
+  })
+
+  it("Linux's built-in-password backend is passed over for the key file; older records stay readable", async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'pelunor-electron-'))
+    try {
+      const { main, ask, eventFrom } = await started({ backend: 'basic_text' }, 'linux', 'production', dir)
+      const text = '{"apptoken":"secret-token"}'
+      const hex = (await ask(eventFrom(main), 'protect', text)) as string
+      expect(hex).not.toBe(Buffer.from(`enc:${text}`).toString('hex'))
+      expect(Buffer.from(hex, 'hex').toString('utf8')).not.toContain('secret-token')
+      expect(await ask(eventFrom(main), 'unprotect', hex)).toBe(text)
+      // What an earlier version stored through that backend still opens.
+      expect(await ask(eventFrom(main), 'unprotect', Buffer.from(`enc:${text}`).toString('hex'))).toBe(text)
     } finally {
       await rm(dir, { recursive: true, force: true })
     }

@@ -92,6 +92,8 @@ export interface ElectronApi {
   }
   safeStorage: {
     isEncryptionAvailable(): boolean
+    /** Linux only */
+    getSelectedStorageBackend?(): string
     encryptString(text: string): Buffer
     decryptString(data: Buffer): string
   }
@@ -235,6 +237,10 @@ export function createElectronHost(
   // Without an OS store (Linux with no key ring) the user record must still be ciphertext: our own
   // key, in a file only the user can read, takes over.
   const fileStorage = keyStorage({ folder: options.dataDir ?? userDataFolder(), os: null, log: options.log })
+  // On Linux without a secret service Electron falls back to 'basic_text', a password built into
+  // Electron itself: that ciphertext protects nothing, so our own key file is used instead.
+  const osStoreProtects = () =>
+    api.safeStorage.isEncryptionAvailable() && api.safeStorage.getSelectedStorageBackend?.() !== 'basic_text'
 
   const platform: Platform = {
     os: options.platform ?? process.platform,
@@ -284,7 +290,7 @@ export function createElectronHost(
         return api.safeStorage.isEncryptionAvailable() || fileStorage.isAvailable()
       },
       async encrypt(text) {
-        return api.safeStorage.isEncryptionAvailable() ? api.safeStorage.encryptString(text) : fileStorage.encrypt(text)
+        return osStoreProtects() ? api.safeStorage.encryptString(text) : fileStorage.encrypt(text)
       },
       async decrypt(data) {
         if (!api.safeStorage.isEncryptionAvailable()) return fileStorage.decrypt(data)
