@@ -4,9 +4,9 @@ import { expect, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { DEMO_PASSWORD, DEMO_PHONE } from '../server/testing/client'
 import { startChromiumHost, type ChromiumHost } from '../shell/chromium/host'
 import { chromiumPath } from '../e2e/support/browser'
+import { hashOf, logIn } from '../e2e/support/login'
 import { BENCH_INDEX } from './paths'
 
 export interface BenchApp {
@@ -43,14 +43,7 @@ export async function startBenchApp(): Promise<BenchApp> {
   }
 }
 
-export const hashOf = (page: Page) => new URL(page.url()).hash
-
-export async function logIn(main: Page): Promise<void> {
-  await main.locator('input[name="phone"]').fill(DEMO_PHONE)
-  await main.locator('input[name="password"]').fill(DEMO_PASSWORD)
-  await main.locator('.login__submit').click()
-  await expect.poll(() => hashOf(main)).toBe('#/menu')
-}
+export { hashOf, logIn }
 
 /** Opens a configuration screen by its home-menu card and waits for its play modes. */
 export async function openConfig(main: Page, card: '直播测试' | '趣味测试', route: string): Promise<void> {

@@ -9,13 +9,13 @@ import { DEMO_PASSWORD, DEMO_PHONE } from '../server/testing/client'
 import { startApp, type App } from './support/app'
 import { pageUrl, SHOTS_DIR } from './support/browser'
 import { E2E_DB } from './support/global-setup'
+import { hashOf, logIn, typeLogin } from './support/login'
 
 /** A screenshot of the screen itself: toasts still on show from the step before are taken away. */
 async function shot(page: Page, name: string): Promise<void> {
   await page.evaluate(() => document.querySelectorAll('.el-message').forEach((m) => m.remove()))
   await page.screenshot({ path: resolve(SHOTS_DIR, `account-${name}.png`) })
 }
-const hash = (page: Page) => new URL(page.url()).hash
 const isApi = (endpoint: string) => (r: Request) => r.url().endsWith(`/api/${endpoint}`) && r.method() === 'POST'
 const storedKeys = (page: Page) =>
   page.evaluate(() => ['lorvane-user', 'lorvane-user-encrypted'].filter((k) => localStorage.getItem(k) !== null))
@@ -26,17 +26,10 @@ async function load(page: Page, route: string): Promise<void> {
   await page.goto(pageUrl(route))
 }
 
-async function typeLogin(page: Page, phone: string, password: string): Promise<void> {
-  await page.locator('input[name="phone"]').fill(phone)
-  await page.locator('input[name="password"]').fill(password)
-}
-
-/** Logs in through the login screen with the demo account and waits for the home menu. */
+/** Logs in through the login screen, freshly loaded, with the demo account and waits for the home menu. */
 async function login(page: Page): Promise<void> {
   await load(page, '/')
-  await typeLogin(page, DEMO_PHONE, DEMO_PASSWORD)
-  await page.locator('.login__submit').click()
-  await expect.poll(() => hash(page)).toBe('#/menu')
+  await logIn(page)
 }
 
 /** Every picture inside the locator has loaded with a real size. */
@@ -90,7 +83,7 @@ test.describe('login screen', () => {
     await page.locator('input[name="password"]').pressSequentially('abcdefghijklmnopqrst')
     expect(await page.locator('input[name="phone"]').inputValue()).toBe('13800000000')
     expect(await page.locator('input[name="password"]').inputValue()).toBe('abcdefghijklmnop')
-    expect(hash(page)).toBe('#/')
+    expect(hashOf(page)).toBe('#/')
     expect(logins).toEqual([])
   })
 
@@ -100,7 +93,7 @@ test.describe('login screen', () => {
     await typeLogin(page, '13912345678', 'wrong-pass')
     await page.locator('.login__submit').click()
     await expect(page.locator('.el-message--error')).toBeVisible()
-    expect(hash(page)).toBe('#/')
+    expect(hashOf(page)).toBe('#/')
     expect(await page.locator('input[name="phone"]').inputValue()).toBe('13912345678')
     expect(await storedKeys(page)).toEqual([])
   })
@@ -126,7 +119,7 @@ test.describe('login screen', () => {
     await page.locator('input[name="password"]').press('Enter')
     const toast = page.locator('.el-message--success', { hasText: '登录成功' })
     await expect(toast).toBeVisible()
-    await expect.poll(() => hash(page)).toBe('#/menu')
+    await expect.poll(() => hashOf(page)).toBe('#/menu')
     expect(await storedKeys(page)).toEqual(['lorvane-user-encrypted'])
     // The header bar is 50 px high and the toast opens below it, not over the title.
     const header = (await page.locator('.menu__header').boundingBox())!
@@ -159,7 +152,7 @@ test.describe('login screen', () => {
       localStorage.removeItem('lorvane-user-encrypted')
     })
     await load(page, '/')
-    await expect.poll(() => hash(page)).toBe('#/menu')
+    await expect.poll(() => hashOf(page)).toBe('#/menu')
     await expect(page.locator('.menu__card')).toHaveCount(5)
   })
 
@@ -167,7 +160,7 @@ test.describe('login screen', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await load(page, '/')
     await page.getByText('忘记密码？联系客服').click()
-    await expect.poll(() => hash(page)).toBe('#/service')
+    await expect.poll(() => hashOf(page)).toBe('#/service')
     await expect(page.locator('.page-header__title')).toHaveText('联系客服')
     const rows = page.locator('.service__row')
     await expect(rows).toHaveCount(7)
@@ -189,7 +182,7 @@ test.describe('login screen', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before')
 
     await page.locator('.page-header__back').click()
-    await expect.poll(() => hash(page)).toBe('#/')
+    await expect.poll(() => hashOf(page)).toBe('#/')
     await expect(page.locator('.login__submit')).toBeVisible()
   })
 })
@@ -209,9 +202,9 @@ test.describe('logged in', () => {
     ]
     for (const [name, route] of routes) {
       await page.getByRole('button', { name }).click()
-      await expect.poll(() => hash(page)).toBe(route)
+      await expect.poll(() => hashOf(page)).toBe(route)
       await page.goBack()
-      await expect.poll(() => hash(page)).toBe('#/menu')
+      await expect.poll(() => hashOf(page)).toBe('#/menu')
     }
     const popup = context.waitForEvent('page')
     await page.getByRole('button', { name: '主播课堂' }).click()
@@ -222,7 +215,7 @@ test.describe('logged in', () => {
       shell: false,
       opener: null,
     })
-    expect(hash(page)).toBe('#/menu')
+    expect(hashOf(page)).toBe('#/menu')
   })
 
   test('a card link that is no complete web address opens no window', async ({ page, context }) => {
@@ -235,7 +228,7 @@ test.describe('logged in', () => {
     await load(page, '/')
     await typeLogin(page, '13900000002', 'probe1234')
     await page.locator('.login__submit').click()
-    await expect.poll(() => hash(page)).toBe('#/menu')
+    await expect.poll(() => hashOf(page)).toBe('#/menu')
     await expect(page.locator('.menu__card')).toHaveCount(6)
     await page.getByRole('button', { name: '本地链接' }).click()
     // A real web card afterwards: the only window that opens is its own.
@@ -244,14 +237,14 @@ test.describe('logged in', () => {
     await (await popup).waitForLoadState()
     expect(opened.map((p) => p.url())).toEqual([expect.stringContaining('/static/pages/academy.html')])
     expect(warnings).toContainEqual(expect.stringContaining('http/../'))
-    expect(hash(page)).toBe('#/menu')
+    expect(hashOf(page)).toBe('#/menu')
   })
 
   test('the profile shows the user, copies the code and logs out', async ({ page, context }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     await login(page)
     await page.locator('.menu__profile').click()
-    await expect.poll(() => hash(page)).toBe('#/profile')
+    await expect.poll(() => hashOf(page)).toBe('#/profile')
     await expect(page.locator('.profile__name')).toHaveText('星河主播')
     await expect(page.locator('.profile__partner')).toBeVisible()
     await expect(page.locator('.profile__code')).toHaveText('LV8D2K')
@@ -263,17 +256,17 @@ test.describe('logged in', () => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('LV8D2K')
 
     await page.locator('.page-header__back').click()
-    await expect.poll(() => hash(page)).toBe('#/menu')
+    await expect.poll(() => hashOf(page)).toBe('#/menu')
     await page.locator('.menu__profile').click()
-    await expect.poll(() => hash(page)).toBe('#/profile')
+    await expect.poll(() => hashOf(page)).toBe('#/profile')
 
     await page.getByRole('button', { name: '退出登录' }).click()
     await expect(page.locator('.el-message--success', { hasText: '已安全退出' })).toBeVisible()
-    await expect.poll(() => hash(page)).toBe('#/')
+    await expect.poll(() => hashOf(page)).toBe('#/')
     expect(await storedKeys(page)).toEqual([])
     // The route was replaced: one step back is the menu, which the guard now refuses.
     await page.goBack()
-    await expect.poll(() => hash(page)).toBe('#/')
+    await expect.poll(() => hashOf(page)).toBe('#/')
   })
 
   test('a feedback is accepted and stored by the server', async ({ page }) => {
@@ -281,7 +274,7 @@ test.describe('logged in', () => {
     await login(page)
     await page.locator('.menu__profile').click()
     await page.getByRole('button', { name: '意见反馈' }).click()
-    await expect.poll(() => hash(page)).toBe('#/feedback')
+    await expect.poll(() => hashOf(page)).toBe('#/feedback')
 
     const submit = page.locator('.feedback__submit')
     await expect(submit).toBeDisabled()
@@ -308,7 +301,7 @@ test.describe('logged in', () => {
     await expect(box).toContainText('成功')
     await expect(box.locator('.el-message-box__title')).toHaveText('提示')
     await box.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => hash(page)).toBe('#/profile')
+    await expect.poll(() => hashOf(page)).toBe('#/profile')
 
     const rows = readDb<Record<string, unknown>>('SELECT * FROM feedback WHERE feedcontent LIKE ?', `%${marker}`)
     expect(rows).toHaveLength(1)
@@ -328,7 +321,7 @@ test.describe('logged in', () => {
     await login(page)
     await page.locator('.menu__profile').click()
     await page.getByRole('button', { name: '投诉建议' }).click()
-    await expect.poll(() => hash(page)).toBe('#/complaint')
+    await expect.poll(() => hashOf(page)).toBe('#/complaint')
 
     const submit = page.locator('.complaint__submit')
     await page.getByText('直播问题').click()
@@ -355,7 +348,7 @@ test.describe('logged in', () => {
     await expect(box).toContainText('投诉已提交')
     await expect(box.locator('.el-message-box__title')).toHaveText('提交结果')
     await box.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => hash(page)).toBe('#/profile')
+    await expect.poll(() => hashOf(page)).toBe('#/profile')
 
     const rows = readDb<Record<string, unknown>>('SELECT * FROM complaint WHERE content LIKE ?', `%${marker}`)
     expect(rows).toHaveLength(1)
@@ -374,9 +367,7 @@ test.describe('inside the window shell', () => {
 
   test('the login is stored protected and skips the login screen at the next start', async () => {
     app = await startApp({ dataDir })
-    await typeLogin(app.main, DEMO_PHONE, DEMO_PASSWORD)
-    await app.main.locator('.login__submit').click()
-    await expect.poll(() => hash(app!.main)).toBe('#/menu')
+    await logIn(app.main)
     const stored = await app.main.evaluate(() => localStorage.getItem('lorvane-user-encrypted'))
     expect(stored).toMatch(/^[0-9a-f]+$/)
     expect(stored).not.toContain(Buffer.from('apptoken').toString('hex'))
@@ -384,7 +375,7 @@ test.describe('inside the window shell', () => {
     await app.close()
 
     app = await startApp({ dataDir })
-    await expect.poll(() => hash(app!.main)).toBe('#/menu')
+    await expect.poll(() => hashOf(app!.main)).toBe('#/menu')
     await expect(app.main.locator('.menu__card')).toHaveCount(5)
   })
 
@@ -392,9 +383,7 @@ test.describe('inside the window shell', () => {
     // The real program: the test browser hides scroll bars, the program's windows do not.
     app = await startApp()
     const main = app.main
-    await typeLogin(main, DEMO_PHONE, DEMO_PASSWORD)
-    await main.locator('.login__submit').click()
-    await expect.poll(() => hash(main)).toBe('#/menu')
+    await logIn(main)
     let overflowing = 0
     for (const route of ['/liveconfig', '/funconfig', '/poetryconfig', '/qqconfig']) {
       await main.evaluate((r) => (location.hash = `#${r}`), route)
@@ -422,7 +411,7 @@ test.describe('inside the window shell', () => {
 
   test('a banner web address goes to the system browser; logout closes the live window', async () => {
     app = await startApp({ dataDir })
-    await expect.poll(() => hash(app!.main)).toBe('#/menu')
+    await expect.poll(() => hashOf(app!.main)).toBe('#/menu')
     await app.main.locator('.menu__banner').first().click()
     await expect.poll(() => app!.openedUrls.length).toBe(1)
     expect(app.openedUrls[0]).toContain('/static/pages/event.html')
@@ -430,12 +419,12 @@ test.describe('inside the window shell', () => {
     await app.main.evaluate(() => window.shell!.openLive('/live'))
     await app.live()
     await app.main.locator('.menu__profile').click()
-    await expect.poll(() => hash(app!.main)).toBe('#/profile')
+    await expect.poll(() => hashOf(app!.main)).toBe('#/profile')
     await expect(app.main.locator('.profile__name')).toHaveText('星河主播')
     await app.main.getByRole('button', { name: '退出登录' }).click()
     await expect(app.main.locator('.el-message--success', { hasText: '已安全退出' })).toBeVisible()
     await expect.poll(() => app!.liveOrNull()).toBeNull()
-    await expect.poll(() => hash(app!.main)).toBe('#/')
+    await expect.poll(() => hashOf(app!.main)).toBe('#/')
     expect(await storedKeys(app.main)).toEqual([])
   })
 })

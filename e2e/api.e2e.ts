@@ -3,6 +3,7 @@ import { resolve } from 'node:path'
 import { encodeData } from '../server/codec'
 import { decodeAnswerData, DEMO_PASSWORD, DEMO_PHONE, signParams, TEST_SIGN_KEY } from '../server/testing/client'
 import { pageUrl, SHOTS_DIR } from './support/browser'
+import { hashOf } from './support/login'
 
 const isApi = (endpoint: string) => (r: Response) =>
   r.url().endsWith(`/api/${endpoint}`) && r.request().method() === 'POST'
@@ -48,7 +49,7 @@ test.describe('API client against the reference server', () => {
     const answer = await response.json()
     expect(answer).toMatchObject({ code: 200, success: true })
     expect(decodeAnswerData(answer.data)).toHaveProperty('apptoken')
-    await expect.poll(() => new URL(page.url()).hash).toBe('#/menu')
+    await expect.poll(() => hashOf(page)).toBe('#/menu')
   })
 
   test('a bogus stored token leads back to the login screen with the expiry toast', async ({ page }) => {
@@ -63,7 +64,7 @@ test.describe('API client against the reference server', () => {
     expect((await response.json()).code).toBe(999)
 
     await expect(page.locator('.el-message--error').first()).toContainText('登录状态已过期，请重新登录')
-    await expect.poll(() => new URL(page.url()).hash).toBe('#/')
+    await expect.poll(() => hashOf(page)).toBe('#/')
     expect(
       await page.evaluate(() => [localStorage.getItem('lorvane-user'), localStorage.getItem('lorvane-user-encrypted')]),
     ).toEqual([null, null])

@@ -5,9 +5,9 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { PNG } from 'pngjs'
-import { DEMO_PASSWORD, DEMO_PHONE } from '../server/testing/client'
 import { startApp, type App } from './support/app'
 import { SHOTS_DIR } from './support/browser'
+import { hashOf, logIn } from './support/login'
 
 const row = (page: Page, label: string): Locator =>
   page.locator('.config-row').filter({ has: page.locator('.config-row__label', { hasText: new RegExp(`^${label}$`) }) })
@@ -24,12 +24,9 @@ async function submit(live: Page, text: string): Promise<void> {
 }
 
 async function openLiveConfig(main: Page): Promise<void> {
-  await main.locator('input[name="phone"]').fill(DEMO_PHONE)
-  await main.locator('input[name="password"]').fill(DEMO_PASSWORD)
-  await main.locator('.login__submit').click()
-  await expect.poll(() => new URL(main.url()).hash).toBe('#/menu')
+  await logIn(main)
   await main.locator('button.menu__card[aria-label="直播测试"]').click()
-  await expect.poll(() => new URL(main.url()).hash).toBe('#/liveconfig')
+  await expect.poll(() => hashOf(main)).toBe('#/liveconfig')
 }
 
 /** A small solid PNG. */
@@ -110,7 +107,7 @@ test.describe('live test in the window shell', () => {
 
     await main.getByRole('button', { name: '进入直播间' }).click()
     const live = await app.live()
-    await expect.poll(() => new URL(live.url()).hash).toBe('#/live')
+    await expect.poll(() => hashOf(live)).toBe('#/live')
     await expect(live.locator('.live__title')).toHaveText('看看你的名字值多少')
     await expect(live.locator('.live__input')).toHaveAttribute('placeholder', '请输入名字')
 
@@ -291,11 +288,11 @@ test.describe('live test in the window shell', () => {
     const dialog = main.locator('.el-message-box')
     await expect(dialog).toContainText('是否关闭直播页面')
     await dialog.getByRole('button', { name: '否' }).click()
-    await expect.poll(() => new URL(main.url()).hash).toBe('#/liveconfig')
+    await expect.poll(() => hashOf(main)).toBe('#/liveconfig')
     expect(app.liveOrNull()).not.toBeNull()
     await main.locator('.page-header__back').click()
     await main.locator('.el-message-box').getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => new URL(main.url()).hash).toBe('#/menu')
+    await expect.poll(() => hashOf(main)).toBe('#/menu')
     await expect.poll(() => app.liveOrNull()).toBeNull()
   })
 })

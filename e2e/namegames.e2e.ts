@@ -2,19 +2,13 @@
 // into the live room, a name typed in the live window, the answer typed out there.
 import { expect, test, type Page, type Response } from '@playwright/test'
 import { resolve } from 'node:path'
-import { decodeAnswerData, DEMO_PASSWORD, DEMO_PHONE } from '../server/testing/client'
+import { decodeAnswerData } from '../server/testing/client'
 import { startApp, type App } from './support/app'
 import { SHOTS_DIR } from './support/browser'
+import { hashOf, logIn } from './support/login'
 
 const isApi = (endpoint: string) => (r: Response) =>
   r.url().endsWith(`/api/${endpoint}`) && r.request().method() === 'POST'
-
-async function logIn(main: Page): Promise<void> {
-  await main.locator('input[name="phone"]').fill(DEMO_PHONE)
-  await main.locator('input[name="password"]').fill(DEMO_PASSWORD)
-  await main.locator('.login__submit').click()
-  await expect.poll(() => new URL(main.url()).hash).toBe('#/menu')
-}
 
 /** Records every state of the typed rows, with its time, from now on. */
 async function recordRows(live: Page, rowSelector: string): Promise<void> {
@@ -128,7 +122,7 @@ test.describe('name test and name poem in the live window', () => {
     const { main } = app
     await logIn(main)
     await main.getByRole('button', { name: '趣味测试' }).click()
-    await expect.poll(() => new URL(main.url()).hash).toBe('#/funconfig')
+    await expect.poll(() => hashOf(main)).toBe('#/funconfig')
     await expect(main.locator('.page-header__title')).toHaveText('趣味测试设置')
     // The first play mode is chosen on first use and saved.
     const modeSelect = main.locator('.config-row', { hasText: '直播玩法' })
@@ -139,7 +133,7 @@ test.describe('name test and name poem in the live window', () => {
 
     await main.getByRole('button', { name: '进入直播间' }).click()
     const live = await app.live()
-    await expect.poll(() => new URL(live.url()).hash).toBe('#/funlive')
+    await expect.poll(() => hashOf(live)).toBe('#/funlive')
     await expect(live.locator('.fun-live__title')).toHaveText('测测你的名字')
     const input = live.locator('.fun-live__input')
     await expect(input).toHaveAttribute('placeholder', '名字')
@@ -189,7 +183,7 @@ test.describe('name test and name poem in the live window', () => {
     const { main } = app
     await logIn(main)
     await main.getByRole('button', { name: '名字写诗' }).click()
-    await expect.poll(() => new URL(main.url()).hash).toBe('#/poetryconfig')
+    await expect.poll(() => hashOf(main)).toBe('#/poetryconfig')
     await expect(main.locator('.page-header__title')).toHaveText('名字写诗设置')
     // Opening the screen saves the record at once.
     await expect.poll(() => main.evaluate(() => localStorage.getItem('lorvane-poetryconfig'))).not.toBeNull()
@@ -199,7 +193,7 @@ test.describe('name test and name poem in the live window', () => {
     await expect(scoreSwitch).toHaveClass(/is-checked/)
     await main.getByRole('button', { name: '进入直播间' }).click()
     const live = await app.live()
-    await expect.poll(() => new URL(live.url()).hash).toBe('#/poetrylive')
+    await expect.poll(() => hashOf(live)).toBe('#/poetrylive')
     await expect(live.locator('.poetry-live__title')).toHaveText('名字写诗')
 
     await recordRows(live, '.poetry-live__line')
@@ -243,7 +237,7 @@ test.describe('name test and name poem in the live window', () => {
     await expect(main.locator('.config-row', { hasText: '诗句字号' })).toContainText('60px')
     await main.getByRole('button', { name: '进入直播间' }).click()
     const live = await app.live()
-    await expect.poll(() => new URL(live.url()).hash).toBe('#/poetrylive')
+    await expect.poll(() => hashOf(live)).toBe('#/poetrylive')
 
     const input = live.locator('.poetry-live__input')
     await input.fill('欧阳春夏秋冬雪梅')
@@ -272,7 +266,7 @@ test.describe('name test and name poem in the live window', () => {
     await main.locator('.el-select-dropdown__item', { hasText: '好友三人行' }).click()
     await main.getByRole('button', { name: '进入直播间' }).click()
     const live = await app.live()
-    await expect.poll(() => new URL(live.url()).hash).toBe('#/funlive')
+    await expect.poll(() => hashOf(live)).toBe('#/funlive')
 
     // Every input and the button lie whole inside the bar and the window.
     const inputs = live.locator('.fun-live__input')

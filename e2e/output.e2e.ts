@@ -2,16 +2,9 @@
 // the main window's are refused, and the address answers only with its secret.
 import { expect, test } from '@playwright/test'
 import { WebSocket } from 'ws'
-import { DEMO_PASSWORD, DEMO_PHONE } from '../server/testing/client'
 import type { OutputMessage } from '../shell/core/output/protocol'
 import { startApp, type App } from './support/app'
-
-async function logIn(app: App): Promise<void> {
-  await app.main.locator('input[name="phone"]').fill(DEMO_PHONE)
-  await app.main.locator('input[name="password"]').fill(DEMO_PASSWORD)
-  await app.main.locator('.login__submit').click()
-  await expect.poll(() => new URL(app.main.url()).hash).toBe('#/menu')
-}
+import { logIn } from './support/login'
 
 /** The output's current state, read as a page would: the first message of a new connection. */
 function snapshotOf(address: string): Promise<Extract<OutputMessage, { type: 'snapshot' }>> {
@@ -40,7 +33,7 @@ test.describe('stream output of the Chromium host', () => {
     const wrong = await fetch(output.address.replace(/[0-9a-f]{32}/, '0'.repeat(32)))
     expect([wrong.status, await wrong.text()]).toEqual([404, ''])
 
-    await logIn(app)
+    await logIn(app.main)
     await app.main.evaluate(() => window.shell!.openLive('/live'))
     const live = await app.live()
     await expect.poll(() => live.evaluate(() => typeof window.shell?.publishOutput)).toBe('function')

@@ -4,13 +4,12 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { decodeAnswerData, DEMO_PASSWORD, DEMO_PHONE } from '../server/testing/client'
+import { decodeAnswerData } from '../server/testing/client'
 import { POSTER_THEMES } from '../renderer/screens/account/poster-themes'
 import { picturesFolder } from '../shell/core/data-folder'
 import { startApp, type App } from './support/app'
 import { pageUrl, SHOTS_DIR } from './support/browser'
-
-const hash = (page: Page) => new URL(page.url()).hash
+import { hashOf, logIn } from './support/login'
 
 function rgb(hex: string): [number, number, number] {
   const n = Number.parseInt(hex.slice(1), 16)
@@ -44,14 +43,6 @@ async function shoot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: resolve(SHOTS_DIR, name) })
 }
 
-async function logIn(app: App): Promise<void> {
-  const main = app.main
-  await main.locator('input[name="phone"]').fill(DEMO_PHONE)
-  await main.locator('input[name="password"]').fill(DEMO_PASSWORD)
-  await main.locator('.login__submit').click()
-  await expect.poll(() => hash(main), { timeout: 20_000 }).toBe('#/menu')
-}
-
 test.describe('share poster in the desktop program', () => {
   let app: App | undefined
   let outDir = ''
@@ -67,12 +58,12 @@ test.describe('share poster in the desktop program', () => {
     const target = join(outDir, '海报 #3.png')
     app = await startApp({ dialogs: { save: [target, null] } })
     const main = app.main
-    await logIn(app)
+    await logIn(app.main, { timeout: 20_000 })
 
     await main.evaluate(() => (location.hash = '#/profile'))
     const shareAnswer = main.waitForResponse((r) => r.url().endsWith('/api/user/open/shareInfo'))
     await main.getByText('分享海报', { exact: true }).click()
-    await expect.poll(() => hash(main)).toBe('#/poster')
+    await expect.poll(() => hashOf(main)).toBe('#/poster')
     const answer = await (await shareAnswer).json()
     expect(answer.code).toBe(200)
     const link: string = (decodeAnswerData(answer.data) as { Url: string }).Url

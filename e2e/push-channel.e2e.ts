@@ -2,9 +2,9 @@
 // the live window in order; the same binding called from a frame inside the page, or with text
 // that is not JSON, is refused.
 import { expect, test } from '@playwright/test'
-import { DEMO_PASSWORD, DEMO_PHONE } from '../server/testing/client'
 import { PUSH_BINDING_NAME } from '../shell/chromium/page-bridge'
 import { startApp, type App } from './support/app'
+import { logIn } from './support/login'
 
 test.describe('push channel of the Chromium host', () => {
   let app: App
@@ -13,10 +13,7 @@ test.describe('push channel of the Chromium host', () => {
   test('own page in order; frames and bad text refused', async () => {
     app = await startApp()
     // The live screen needs a login, else the guard closes its window again.
-    await app.main.locator('input[name="phone"]').fill(DEMO_PHONE)
-    await app.main.locator('input[name="password"]').fill(DEMO_PASSWORD)
-    await app.main.locator('.login__submit').click()
-    await expect.poll(() => new URL(app.main.url()).hash).toBe('#/menu')
+    await logIn(app.main)
     await app.main.evaluate(() => window.shell!.openLive('/live'))
     const live = await app.live()
     await expect.poll(() => live.evaluate(() => typeof window.shell?.onConfigUpdate)).toBe('function')

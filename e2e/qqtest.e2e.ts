@@ -1,19 +1,13 @@
 import { expect, test, type Page, type Response } from '@playwright/test'
 import { resolve } from 'node:path'
-import { decodeAnswerData, DEMO_PASSWORD, DEMO_PHONE } from '../server/testing/client'
+import { decodeAnswerData } from '../server/testing/client'
 import { startApp, type App } from './support/app'
 import { SHOTS_DIR } from './support/browser'
 import { encodeData } from '../server/codec'
 import { answerOffsetFromEnv } from '../server/settings'
+import { hashOf, logIn } from './support/login'
 
 const isQqQuery = (r: Response) => r.url().endsWith('/api/livetest/qqQuery') && r.request().method() === 'POST'
-
-async function logIn(main: Page): Promise<void> {
-  await main.locator('input[name="phone"]').fill(DEMO_PHONE)
-  await main.locator('input[name="password"]').fill(DEMO_PASSWORD)
-  await main.locator('.login__submit').click()
-  await expect.poll(() => new URL(main.url()).hash).toBe('#/menu')
-}
 
 interface QqData {
   uin: string
@@ -65,7 +59,7 @@ test.describe('QQ-number test in the live window', () => {
 
     await main.getByRole('button', { name: '进入直播间' }).click()
     const live = await app.live()
-    await expect.poll(() => new URL(live.url()).hash).toBe('#/qqlive')
+    await expect.poll(() => hashOf(live)).toBe('#/qqlive')
     await expect(live.locator('.qq-header__title')).toHaveText('QQ等级测试')
 
     // A title typed in the main window reaches the open live window.
@@ -140,7 +134,7 @@ test.describe('QQ-number test in the live window', () => {
     await expect(main.locator('.config-row', { hasText: '标题字号' })).toContainText('72px')
     await main.getByRole('button', { name: '进入直播间' }).click()
     const live = await app.live()
-    await expect.poll(() => new URL(live.url()).hash).toBe('#/qqlive')
+    await expect.poll(() => hashOf(live)).toBe('#/qqlive')
 
     /** The title's size, its lines, and whether it lies whole inside the header. */
     const titleBox = () =>

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { startApp, type App } from './support/app'
 import { SHOTS_DIR } from './support/browser'
+import { hashOf } from './support/login'
 
-const hash = (page: { url(): string }) => new URL(page.url()).hash
 // The windows show public routes: a made-up login would be ended by the start-up checks, and
 // the guard then sends the window to "/" (and closes the live window), which is not under test.
 const LIVE_ROUTE = '/service'
@@ -19,7 +19,7 @@ test.describe('window shell with the Chromium host', () => {
   test('main window opens 540 × 960 at "/", the live window beside it, re-targeted in place', async () => {
     app = await startApp()
     expect(await app.bounds(app.main)).toMatchObject({ width: 540, height: 960 })
-    expect(hash(app.main)).toBe('#/')
+    expect(hashOf(app.main)).toBe('#/')
     await expect(app.main.locator('#app')).not.toBeEmpty()
     expect(await app.main.evaluate(() => typeof window.shell?.openLive)).toBe('function')
     await app.main.screenshot({ path: resolve(SHOTS_DIR, 'shell-main-window.png') })
@@ -27,7 +27,7 @@ test.describe('window shell with the Chromium host', () => {
     expect(await app.main.evaluate(() => window.shell!.isLiveOpen())).toBe(false)
     await app.main.evaluate((r) => window.shell!.openLive(r), LIVE_ROUTE)
     const live = await app.live()
-    await expect.poll(() => hash(live)).toBe(`#${LIVE_ROUTE}`)
+    await expect.poll(() => hashOf(live)).toBe(`#${LIVE_ROUTE}`)
     const mainBounds = await app.bounds(app.main)
     const liveBounds = await app.bounds(live)
     expect(liveBounds).toEqual({ x: mainBounds.x + mainBounds.width + 10, y: mainBounds.y, width: 540, height: 960 })
@@ -42,7 +42,7 @@ test.describe('window shell with the Chromium host', () => {
       await live.evaluate(() => ((window as unknown as { mark: number }).mark = 1))
       await app.main.evaluate((r) => window.shell!.openLive(r), route)
       await expect.poll(() => live.evaluate(() => (window as unknown as { mark?: number }).mark ?? 0)).toBe(0)
-      await expect.poll(() => hash(live)).toBe(`#${route}`)
+      await expect.poll(() => hashOf(live)).toBe(`#${route}`)
       expect(app.liveOrNull()).toBe(live)
       expect(await app.bounds(live)).toEqual(liveBounds)
     }

@@ -5,9 +5,9 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { DEMO_PASSWORD, DEMO_PHONE } from '../server/testing/client'
 import { startApp, type App } from './support/app'
 import { ROOT, SHOTS_DIR } from './support/browser'
+import { hashOf, logIn } from './support/login'
 
 // A second reference server, run with the operator's update switch; the version check of the
 // program is sent there, everything else to the usual test server.
@@ -47,7 +47,7 @@ test.describe('start-up checks with an update required', () => {
     app = await startApp()
     const checks: string[] = []
     await app.host.context.route('**/api/open/checkVersion', async (route) => {
-      checks.push(new URL(route.request().frame().url()).hash)
+      checks.push(hashOf(route.request().frame()))
       const url = route
         .request()
         .url()
@@ -64,15 +64,12 @@ test.describe('start-up checks with an update required', () => {
     await expect(dialog).toBeHidden()
     expect(app.openedUrls).toHaveLength(1)
 
-    await main.locator('input[name="phone"]').fill(DEMO_PHONE)
-    await main.locator('input[name="password"]').fill(DEMO_PASSWORD)
-    await main.locator('.login__submit').click()
-    await expect.poll(() => new URL(main.url()).hash).toBe('#/menu')
+    await logIn(main)
 
     for (const route of ['/qqlive', '/live']) {
       await main.evaluate((r) => window.shell!.openLive(r), route)
       const live = await app.live()
-      await expect.poll(() => new URL(live.url()).hash).toBe(`#${route}`)
+      await expect.poll(() => hashOf(live)).toBe(`#${route}`)
       await expect(live.locator('#app')).not.toBeEmpty()
       // Long enough for the answers of any start-up request to have come back.
       await live.waitForTimeout(1500)

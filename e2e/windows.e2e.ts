@@ -11,14 +11,13 @@ import { answerOffsetFromEnv } from '../server/settings'
 import { stepDelay } from '../renderer/screens/live/common/typewriter'
 import { startApp, type App } from './support/app'
 import { ROOT, SHOTS_DIR } from './support/browser'
-
-const hash = (page: Page) => new URL(page.url()).hash
+import { hashOf } from './support/login'
 
 async function logIn(main: Page): Promise<void> {
   await main.locator('input[name="phone"]').fill(DEMO_PHONE)
   await main.locator('input[name="password"]').fill(DEMO_PASSWORD)
   await main.locator('.login__submit').click()
-  await expect.poll(() => hash(main)).toBe('#/menu')
+  await expect.poll(() => hashOf(main)).toBe('#/menu')
 }
 
 /** Every picture of the home menu has arrived and decoded. */
@@ -137,7 +136,7 @@ test.describe('program windows', () => {
     const { main } = app
     await logIn(main)
     await main.locator('button.menu__card[aria-label="趣味测试"]').click()
-    await expect.poll(() => hash(main)).toBe('#/funconfig')
+    await expect.poll(() => hashOf(main)).toBe('#/funconfig')
     const handle = main.locator('.config-row', { hasText: '打字速度' }).locator('.el-slider__button-wrapper')
     await handle.focus()
     await handle.press('End')
@@ -146,7 +145,7 @@ test.describe('program windows', () => {
       .toBe(100)
     await main.getByRole('button', { name: '进入直播间' }).click()
     const live = await app.live()
-    await expect.poll(() => hash(live)).toBe('#/funlive')
+    await expect.poll(() => hashOf(live)).toBe('#/funlive')
 
     // A long answer, so the run is long enough to measure.
     const lines = Array.from({ length: 4 }, (_, k) => '字'.repeat(39) + String(k))

@@ -1,0 +1,18 @@
+// Logging in as a host does, shared by the end-to-end tests and the benchmarks.
+import { expect, type Page } from '@playwright/test'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../../server/testing/client'
+
+/** The route part of a page's address, "#/menu" and the like. */
+export const hashOf = (page: { url(): string }) => new URL(page.url()).hash
+
+export async function typeLogin(page: Page, phone: string, password: string): Promise<void> {
+  await page.locator('input[name="phone"]').fill(phone)
+  await page.locator('input[name="password"]').fill(password)
+}
+
+/** Logs in on the login screen on show with the demo account and waits for the home menu. */
+export async function logIn(page: Page, options: { timeout?: number } = {}): Promise<void> {
+  await typeLogin(page, DEMO_PHONE, DEMO_PASSWORD)
+  await page.locator('.login__submit').click()
+  await expect.poll(() => hashOf(page), options).toBe('#/menu')
+}
