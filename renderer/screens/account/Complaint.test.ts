@@ -3,11 +3,11 @@ import { flushPromises } from '@vue/test-utils'
 import { ENDPOINTS } from '@/core/api/endpoints'
 import Complaint from './Complaint.vue'
 import { COMPLAINT_TEXTS as T } from './complaint-rules'
-import { fail, mountScreen, reply, resetScreenKit, sent } from './screen-test-kit'
+import { fail, mountScreen, reply, resetScreenKit, sent } from '../screen-test-kit'
 
 vi.mock('@/core/api', async (original) => ({
   ...(await original<object>()),
-  request: (await import('./screen-test-kit')).fakeRequest,
+  request: (await import('../screen-test-kit')).fakeRequest,
 }))
 const alerts = vi.hoisted(() => [] as string[][])
 vi.mock('./dialogs', () => ({ alertClosed: async (...args: string[]) => void alerts.push(args) }))

@@ -4,11 +4,11 @@ import { ElMessage } from 'element-plus'
 import { ENDPOINTS } from '@/core/api/endpoints'
 import CustomerService from './CustomerService.vue'
 import { SERVICE_TEXTS as T } from './service-rules'
-import { fail, fakeShell, mountScreen, reply, resetScreenKit, sent } from './screen-test-kit'
+import { fail, fakeShell, mountScreen, reply, resetScreenKit, sent } from '../screen-test-kit'
 
 vi.mock('@/core/api', async (original) => ({
   ...(await original<object>()),
-  request: (await import('./screen-test-kit')).fakeRequest,
+  request: (await import('../screen-test-kit')).fakeRequest,
 }))
 
 const pageClipboard = Object.getOwnPropertyDescriptor(navigator, 'clipboard')

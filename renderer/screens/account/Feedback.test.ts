@@ -4,11 +4,11 @@ import SparkMD5 from 'spark-md5'
 import { ENDPOINTS } from '@/core/api/endpoints'
 import Feedback from './Feedback.vue'
 import { FEEDBACK_TEXTS as T } from './feedback-rules'
-import { fail, fakeShell, mountScreen, reply, resetScreenKit, sent } from './screen-test-kit'
+import { fail, fakeShell, mountScreen, reply, resetScreenKit, sent } from '../screen-test-kit'
 
 vi.mock('@/core/api', async (original) => ({
   ...(await original<object>()),
-  request: (await import('./screen-test-kit')).fakeRequest,
+  request: (await import('../screen-test-kit')).fakeRequest,
 }))
 const alerts = vi.hoisted(() => [] as string[][])
 vi.mock('./dialogs', () => ({ alertClosed: async (...args: string[]) => void alerts.push(args) }))

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ENDPOINTS } from '@/core/api/endpoints'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 import MainMenu from './MainMenu.vue'
-import { fakeShell, mountScreen, reply, resetScreenKit, sent } from './screen-test-kit'
+import { fakeShell, mountScreen, reply, resetScreenKit, sent } from '../screen-test-kit'
 
 vi.mock('@/core/api', async (original) => ({
   ...(await original<object>()),
-  request: (await import('./screen-test-kit')).fakeRequest,
+  request: (await import('../screen-test-kit')).fakeRequest,
 }))
 
 beforeEach(resetScreenKit)

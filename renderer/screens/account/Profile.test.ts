@@ -5,11 +5,11 @@ import { ENDPOINTS } from '@/core/api/endpoints'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 import Profile from './Profile.vue'
 import { DEFAULT_AVATAR_URL } from './profile-rules'
-import { fakeShell, hex, mountScreen, reply, resetScreenKit, sent } from './screen-test-kit'
+import { fakeShell, hex, mountScreen, reply, resetScreenKit, sent } from '../screen-test-kit'
 
 vi.mock('@/core/api', async (original) => ({
   ...(await original<object>()),
-  request: (await import('./screen-test-kit')).fakeRequest,
+  request: (await import('../screen-test-kit')).fakeRequest,
 }))
 
 beforeEach(resetScreenKit)

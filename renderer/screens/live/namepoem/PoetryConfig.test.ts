@@ -1,32 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ElMessageBox, ElSwitch } from 'element-plus'
-import type { ShellBridge } from '@shell/bridge'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 import { poemDefaults } from './defaults'
 
 const router = vi.hoisted(() => ({ replace: vi.fn(async () => undefined), back: vi.fn() }))
 vi.mock('vue-router', () => ({ useRouter: () => router }))
 
+import { fakeShell, resetScreenKit } from '../../screen-test-kit'
 import PoetryConfig from './PoetryConfig.vue'
 
-let shell: Record<string, ReturnType<typeof vi.fn>>
+let shell: ReturnType<typeof fakeShell>
 beforeEach(() => {
-  localStorage.clear()
+  resetScreenKit()
   router.back.mockClear()
-  shell = {
-    pushConfig: vi.fn(),
-    openLive: vi.fn(),
-    close: vi.fn(),
-    isLiveOpen: vi.fn(async () => true),
-    chooseFile: vi.fn(async () => '/home/host/背景 #1.png'),
-  }
-  window.shell = shell as unknown as ShellBridge
+  shell = fakeShell({ isLiveOpen: vi.fn(async () => true), chooseFile: vi.fn(async () => '/home/host/背景 #1.png') })
 })
-afterEach(() => {
-  delete window.shell
-  document.body.innerHTML = ''
-})
+afterEach(() => resetScreenKit())
 
 const stored = () => JSON.parse(localStorage.getItem(STORAGE_KEYS.poetryConfig) ?? 'null')
 
@@ -60,7 +50,7 @@ describe('PoetryConfig', () => {
     const w = mount(PoetryConfig)
     await w.find('.media-row--image .media-row__box').trigger('click')
     await flushPromises()
-    const options = shell.chooseFile.mock.calls[0][0]
+    const options = shell.chooseFile.mock.calls[0]![0]!
     expect(options.title).toBeTruthy()
     expect(options.properties).toBeUndefined()
     expect(options.filters).toEqual([{ name: 'Images', extensions: ['jpg', 'png', 'jpeg'] }])

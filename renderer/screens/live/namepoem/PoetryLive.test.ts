@@ -1,22 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import type { ShellBridge } from '@shell/bridge'
-import type { OnFailure, OnSuccess } from '@/core/api'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 
-const calls: Array<{
-  endpoint: string
-  params: Record<string, unknown>
-  loading: string
-  ok: OnSuccess
-  fail?: OnFailure
-}> = []
 vi.mock('@/core/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/api')>()),
-  request: (endpoint: string, params: Record<string, unknown>, loading: string, ok: OnSuccess, fail?: OnFailure) => {
-    calls.push({ endpoint, params, loading, ok, fail })
-  },
+  request: (await import('../../screen-test-kit')).fakeRequest,
 }))
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('element-plus', async (importOriginal) => ({
@@ -24,24 +13,18 @@ vi.mock('element-plus', async (importOriginal) => ({
   ElMessage: { error: toast },
 }))
 
+import { fakeShell, relayUpdate, resetScreenKit, sent } from '../../screen-test-kit'
 import PoetryLive from './PoetryLive.vue'
 
-let relay: ((record: unknown) => void) | undefined
 beforeEach(() => {
   vi.useFakeTimers()
-  localStorage.clear()
-  calls.length = 0
+  resetScreenKit()
   toast.mockReset()
-  window.shell = {
-    onConfigUpdate: (listener: (record: unknown) => void) => {
-      relay = listener
-      return () => (relay = undefined)
-    },
-  } as unknown as ShellBridge
+  fakeShell()
 })
 afterEach(() => {
   vi.useRealTimers()
-  delete window.shell
+  resetScreenKit()
 })
 
 function open(stored: Record<string, unknown>): VueWrapper {
@@ -60,12 +43,12 @@ describe('PoetryLive', () => {
     expect(input.attributes('placeholder')).toBe('输入名字')
     await input.setValue(' 李白杨 ')
     await input.trigger('keyup', { key: 'Enter' })
-    expect(calls[0]).toMatchObject({
+    expect(sent[0]).toMatchObject({
       endpoint: 'livetest/namePoem',
-      loading: '',
+      loadingText: '',
       params: { name: '李白杨', type: '7', shape: '1', liveType: '1', showScore: '1' },
     })
-    calls[0].ok({ code: 200, data: { poemList: ['李花开处', '白云深', '杨柳依依', '春风'], score: 92 } })
+    sent[0].onSuccess({ code: 200, data: { poemList: ['李花开处', '白云深', '杨柳依依', '春风'], score: 92 } })
     await nextTick()
     expect(w.find('.poetry-live__heading').text()).toBe('李白杨')
     expect(w.find('.poetry-live__score').text()).toBe('得分：92 分')
@@ -75,13 +58,13 @@ describe('PoetryLive', () => {
     expect(rows(w)).toEqual(['李花开处', '白云深', '杨柳依依', '春风'])
     expect(marks(w)).toEqual(['李', '白', '杨', ''])
 
-    relay?.({ scoreEnabled: false })
+    relayUpdate({ scoreEnabled: false })
     await nextTick()
     expect(w.find('.poetry-live__score').exists()).toBe(false)
-    relay?.({ scoreEnabled: true })
+    relayUpdate({ scoreEnabled: true })
     await nextTick()
     expect(w.find('.poetry-live__score').exists()).toBe(true)
-    relay?.({ playModeCode: 'x' })
+    relayUpdate({ playModeCode: 'x' })
     await nextTick()
     expect(w.find('.poetry-live__result').exists()).toBe(false)
   })
@@ -94,7 +77,7 @@ describe('PoetryLive', () => {
     const w = open({ scoreEnabled: true })
     await w.find('input').setValue('王五')
     await w.find('button').trigger('click')
-    calls[0].ok({ code: 1, data })
+    sent[0].onSuccess({ code: 1, data })
     await nextTick()
     expect(w.find('.poetry-live__heading').exists()).toBe(true)
     expect(w.find('.poetry-live__score').exists()).toBe(false)
@@ -104,8 +87,8 @@ describe('PoetryLive', () => {
     const w = open({ scoreEnabled: false, typingSpeed: 100 })
     await w.find('input').setValue('王五')
     await w.find('button').trigger('click')
-    expect(calls[0].params.showScore).toBe('2')
-    calls[0].ok({ code: 0, data: { msgList: ['王者归来'], score: 80 } })
+    expect(sent[0].params!.showScore).toBe('2')
+    sent[0].onSuccess({ code: 0, data: { msgList: ['王者归来'], score: 80 } })
     vi.advanceTimersByTime(500)
     await nextTick()
     expect(w.find('.poetry-live__score').exists()).toBe(false)
@@ -121,24 +104,24 @@ describe('PoetryLive', () => {
     const [first, second] = w.findAll('input')
     await second.setValue('王维')
     await w.find('button').trigger('click')
-    expect(calls).toHaveLength(0)
+    expect(sent).toHaveLength(0)
     await first.setValue(' 杜甫 ')
     await first.trigger('keyup', { key: 'Enter' })
-    expect(calls[0].params.name).toBe('杜甫')
+    expect(sent[0].params!.name).toBe('杜甫')
   })
 
   it.each([
     [
       'a failing code with its message',
-      (c: (typeof calls)[0]) => c.ok({ code: 500, data: null, msg: '名字太长' }),
+      (c: (typeof sent)[0]) => c.onSuccess({ code: 500, data: null, msg: '名字太长' }),
       '名字太长',
     ],
-    ['a failed request', (c: (typeof calls)[0]) => c.fail?.(new Error('timeout')), '网络异常，请检查网络后重试'],
+    ['a failed request', (c: (typeof sent)[0]) => c.onFailure?.(new Error('timeout')), '网络异常，请检查网络后重试'],
   ])('shows %s and keeps the state', async (_case, answer, text) => {
     const w = open({})
     await w.find('input').setValue('王五')
     await w.find('button').trigger('click')
-    answer(calls[0])
+    answer(sent[0])
     await nextTick()
     expect(toast).toHaveBeenCalledWith(text)
     expect((w.find('input').element as HTMLInputElement).value).toBe('王五')

@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ElMessageBox, ElSelect } from 'element-plus'
-import type { ShellBridge } from '@shell/bridge'
-import type { OnSuccess } from '@/core/api'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 
-const answers: Array<{ endpoint: string; params: Record<string, unknown>; ok: OnSuccess }> = []
 vi.mock('@/core/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/api')>()),
-  request: (endpoint: string, params: Record<string, unknown>, _loading: string, ok: OnSuccess) => {
-    answers.push({ endpoint, params, ok })
-  },
+  request: (await import('../../screen-test-kit')).fakeRequest,
 }))
 const router = vi.hoisted(() => ({ replace: vi.fn(async () => undefined), back: vi.fn() }))
 vi.mock('vue-router', () => ({ useRouter: () => router }))
 
+import { fakeShell, resetScreenKit, sent } from '../../screen-test-kit'
 import FunConfig from './FunConfig.vue'
 
 const modes = [
@@ -22,30 +18,22 @@ const modes = [
   { datacode: '6', dataname: '无说明', remark: '' },
 ]
 
-let shell: {
-  pushConfig: ReturnType<typeof vi.fn>
-  openLive: ReturnType<typeof vi.fn>
-  close: ReturnType<typeof vi.fn>
-  isLiveOpen: ReturnType<typeof vi.fn>
-}
+let shell: ReturnType<typeof fakeShell>
 beforeEach(() => {
-  localStorage.clear()
-  answers.length = 0
+  resetScreenKit()
   router.replace.mockClear()
-  shell = { pushConfig: vi.fn(), openLive: vi.fn(), close: vi.fn(), isLiveOpen: vi.fn(async () => true) }
-  window.shell = shell as unknown as ShellBridge
+  shell = fakeShell({ isLiveOpen: vi.fn(async () => true) })
 })
 afterEach(() => {
-  delete window.shell
-  document.body.innerHTML = ''
+  resetScreenKit()
 })
 
 const stored = () => JSON.parse(localStorage.getItem(STORAGE_KEYS.funConfig) ?? 'null')
 
 async function answerModes(data: unknown): Promise<void> {
-  const call = answers.find((a) => a.endpoint === 'live/playModes')!
+  const call = sent.find((a) => a.endpoint === 'live/playModes')!
   expect(call.params).toEqual({ codeTypes: 'zb_live_name_test', codeType: 'zb_live_name_test' })
-  call.ok({ code: 200, data })
+  call.onSuccess({ code: 200, data })
   await flushPromises()
 }
 

@@ -1,22 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import type { ShellBridge } from '@shell/bridge'
-import type { OnFailure, OnSuccess } from '@/core/api'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 
-const calls: Array<{
-  endpoint: string
-  params: Record<string, unknown>
-  loading: string
-  ok: OnSuccess
-  fail?: OnFailure
-}> = []
 vi.mock('@/core/api', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/core/api')>()),
-  request: (endpoint: string, params: Record<string, unknown>, loading: string, ok: OnSuccess, fail?: OnFailure) => {
-    calls.push({ endpoint, params, loading, ok, fail })
-  },
+  request: (await import('../../screen-test-kit')).fakeRequest,
 }))
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('element-plus', async (importOriginal) => ({
@@ -24,24 +13,18 @@ vi.mock('element-plus', async (importOriginal) => ({
   ElMessage: { error: toast },
 }))
 
+import { fakeShell, relayUpdate, resetScreenKit, sent } from '../../screen-test-kit'
 import FunLive from './FunLive.vue'
 
-let relay: ((record: unknown) => void) | undefined
 beforeEach(() => {
   vi.useFakeTimers()
-  localStorage.clear()
-  calls.length = 0
+  resetScreenKit()
   toast.mockReset()
-  window.shell = {
-    onConfigUpdate: (listener: (record: unknown) => void) => {
-      relay = listener
-      return () => (relay = undefined)
-    },
-  } as unknown as ShellBridge
+  fakeShell()
 })
 afterEach(() => {
   vi.useRealTimers()
-  delete window.shell
+  resetScreenKit()
 })
 
 function open(stored: Record<string, unknown>): VueWrapper {
@@ -60,10 +43,10 @@ describe('FunLive', () => {
     await input.setValue(' 张三 ')
     await input.trigger('keyup', { key: 'Enter' })
 
-    expect(calls).toHaveLength(1)
-    expect(calls[0]).toMatchObject({
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({
       endpoint: 'livetest/nameTest',
-      loading: '',
+      loadingText: '',
       params: {
         livetype: 1,
         codeType: 'zb_live_name_test',
@@ -73,7 +56,7 @@ describe('FunLive', () => {
         name: '张三',
       },
     })
-    calls[0].ok({ code: 200, data: { msgList: ['甲乙', '丙'] } })
+    sent[0].onSuccess({ code: 200, data: { msgList: ['甲乙', '丙'] } })
     await nextTick()
     expect(w.find('.fun-live__heading').text()).toBe('「 张三 」')
     expect(rows(w)).toEqual(['甲'])
@@ -98,7 +81,7 @@ describe('FunLive', () => {
     await first.setValue('')
     await second.setValue('x9y8')
     await w.find('button').trigger('click')
-    expect(calls[0].params).toEqual({
+    expect(sent[0].params).toEqual({
       livetype: 1,
       codeType: 'zb_live_name_test',
       dataCode: '8',
@@ -106,7 +89,7 @@ describe('FunLive', () => {
       numA: '',
       numB: '98',
     })
-    calls[0].ok({ code: 0, data: { msgList: [] } })
+    sent[0].onSuccess({ code: 0, data: { msgList: [] } })
     await nextTick()
     expect(w.find('.fun-live__heading').text()).toBe('「 98 」')
     expect(rows(w)).toEqual([])
@@ -118,17 +101,17 @@ describe('FunLive', () => {
     expect(input.attributes('maxlength')).toBe('100')
     await input.setValue('   ')
     await input.trigger('keyup', { key: 'Enter' })
-    expect(calls).toHaveLength(0)
+    expect(sent).toHaveLength(0)
   })
 
   it('follows updates: same mode keeps the result, another mode drops it', async () => {
     const w = open({ playModeCode: '1', typingSpeed: 100 })
     await w.find('input').setValue('李四')
     await w.find('button').trigger('click')
-    calls[0].ok({ code: 200, data: { msgList: ['一二三四五'] } })
+    sent[0].onSuccess({ code: 200, data: { msgList: ['一二三四五'] } })
     await nextTick()
 
-    relay?.({ playModeCode: '1', title: '新标题', typingSpeed: 1 })
+    relayUpdate({ playModeCode: '1', title: '新标题', typingSpeed: 1 })
     await nextTick()
     expect(w.find('.fun-live__title').text()).toBe('新标题')
     expect(rows(w)).toEqual(['一'])
@@ -140,7 +123,7 @@ describe('FunLive', () => {
     await nextTick()
     expect(rows(w)).toEqual(['一二'])
 
-    relay?.({ playModeCode: '2', dynamicConfigItems: [{ input: '1', title: '名字', paramkey: 'who' }] })
+    relayUpdate({ playModeCode: '2', dynamicConfigItems: [{ input: '1', title: '名字', paramkey: 'who' }] })
     await nextTick()
     expect(w.find('.fun-live__result').exists()).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
@@ -151,16 +134,20 @@ describe('FunLive', () => {
   it.each([
     [
       'a failing code with its message',
-      (c: (typeof calls)[0]) => c.ok({ code: 500, data: null, msg: '名字不合法' }),
+      (c: (typeof sent)[0]) => c.onSuccess({ code: 500, data: null, msg: '名字不合法' }),
       '名字不合法',
     ],
-    ['a failing code without message', (c: (typeof calls)[0]) => c.ok({ code: 3, data: null }), '测试失败，请稍后再试'],
-    ['a failed request', (c: (typeof calls)[0]) => c.fail?.(new Error('timeout')), '网络异常，请检查网络后重试'],
+    [
+      'a failing code without message',
+      (c: (typeof sent)[0]) => c.onSuccess({ code: 3, data: null }),
+      '测试失败，请稍后再试',
+    ],
+    ['a failed request', (c: (typeof sent)[0]) => c.onFailure?.(new Error('timeout')), '网络异常，请检查网络后重试'],
   ])('shows %s and keeps the input', async (_case, answer, text) => {
     const w = open({ playModeCode: '1' })
     await w.find('input').setValue('王五')
     await w.find('button').trigger('click')
-    answer(calls[0])
+    answer(sent[0])
     await nextTick()
     expect(toast).toHaveBeenCalledWith(text)
     expect((w.find('input').element as HTMLInputElement).value).toBe('王五')

@@ -1,47 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
+import { flushPromises } from '@vue/test-utils'
 import { ElMessageBox } from 'element-plus'
+import { fakeShell, mountScreen, resetScreenKit } from '../../screen-test-kit'
 import QqConfig from './QqConfig.vue'
 
-function fakeShell(liveOpen = false) {
-  return {
-    pushConfig: vi.fn(),
-    openLive: vi.fn(),
-    close: vi.fn(),
-    isLiveOpen: vi.fn(async () => liveOpen),
-    chooseFile: vi.fn(async () => 'C:\\media\\bg.png'),
-    onConfigUpdate: vi.fn(() => () => {}),
-  }
-}
-
-async function mountScreen(shell: ReturnType<typeof fakeShell>) {
-  ;(window as unknown as { shell: unknown }).shell = shell
-  const router = createRouter({
-    history: createMemoryHistory(),
-    routes: [
-      { path: '/qqconfig', component: QqConfig },
-      { path: '/menu', component: { template: '<div />' } },
-    ],
-  })
-  await router.push('/qqconfig')
-  const wrapper = mount(QqConfig, { global: { plugins: [router] }, attachTo: document.body })
-  await flushPromises()
-  return { wrapper, router }
-}
+/** The kit's bridge with the live window open or closed and a picture to choose. */
+const shellFor = (liveOpen = false) =>
+  fakeShell({ isLiveOpen: vi.fn(async () => liveOpen), chooseFile: vi.fn(async () => 'C:\\media\\bg.png') })
 
 const stored = () => JSON.parse(localStorage.getItem('lorvane-qqconfig') ?? 'null')
 
 describe('QqConfig', () => {
-  beforeEach(() => localStorage.clear())
-  afterEach(() => {
-    delete (window as unknown as { shell?: unknown }).shell
-    document.body.innerHTML = ''
-  })
+  beforeEach(() => resetScreenKit())
+  afterEach(() => resetScreenKit())
 
   it('saves nothing on opening and adds the title size only when its slider moves', async () => {
-    const shell = fakeShell()
-    const { wrapper } = await mountScreen(shell)
+    const shell = shellFor()
+    const { wrapper } = await mountScreen(QqConfig, '/qqconfig')
     expect(localStorage.getItem('lorvane-qqconfig')).toBeNull()
     expect(shell.pushConfig).not.toHaveBeenCalled()
 
@@ -60,8 +35,8 @@ describe('QqConfig', () => {
 
   it('keeps stored fields it does not know and clears the picture without a dialog', async () => {
     localStorage.setItem('lorvane-qqconfig', JSON.stringify({ bgImage: 'C:\\media\\bg.png', extra: 7 }))
-    const shell = fakeShell()
-    const { wrapper } = await mountScreen(shell)
+    const shell = shellFor()
+    const { wrapper } = await mountScreen(QqConfig, '/qqconfig')
     await wrapper.find('.media-row--image .media-row__badge').trigger('click')
     await flushPromises()
     expect(shell.chooseFile).not.toHaveBeenCalled()
@@ -69,8 +44,8 @@ describe('QqConfig', () => {
   })
 
   it('enters the live room with a push first, at /qqlive', async () => {
-    const shell = fakeShell()
-    const { wrapper } = await mountScreen(shell)
+    const shell = shellFor()
+    const { wrapper } = await mountScreen(QqConfig, '/qqconfig')
     await wrapper.find('.config-layout__enter').trigger('click')
     expect(shell.pushConfig).toHaveBeenCalledTimes(1)
     expect(shell.openLive).toHaveBeenCalledWith('/qqlive')
@@ -85,8 +60,8 @@ describe('QqConfig', () => {
     const confirm = vi.spyOn(ElMessageBox, 'confirm')
     if (choice === 'confirm') confirm.mockResolvedValueOnce('confirm' as never)
     else confirm.mockRejectedValueOnce('cancel')
-    const shell = fakeShell(open)
-    const { wrapper, router } = await mountScreen(shell)
+    const shell = shellFor(open)
+    const { wrapper, router } = await mountScreen(QqConfig, '/qqconfig')
     await wrapper.find('.page-header__back').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe(route)

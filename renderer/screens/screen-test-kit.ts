@@ -1,11 +1,12 @@
 /* eslint-disable vue/one-component-per-file -- a blank exit screen and the test root */
-// Shared set-up for the account screens' component tests: a memory router with the screens'
-// exits, a fake shell bridge, and the API client's request captured instead of sent.
+// Shared set-up for the screens' component tests, account and live: a memory router with every
+// route as an exit, a fake shell bridge whose relay hands each pushed record to the live side's
+// listeners, and the API client's request captured instead of sent.
 import { flushPromises, mount } from '@vue/test-utils'
 import { vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
-import type { ShellBridge } from '@shell/bridge'
+import type { OpenFileOptions, ShellBridge } from '@shell/bridge'
 import * as ElementPlusIcons from '@element-plus/icons-vue'
 import type { ApiAnswer, OnFailure, OnSuccess, Params } from '@/core/api'
 
@@ -51,9 +52,24 @@ const unhex = (h: string) =>
 
 export { hex }
 
-/** Installs a bridge that protects as hex; override any member. */
+const updateListeners = new Set<(record: unknown) => void>()
+
+/** Hands a configuration update to the live screen's listeners, as the shell's relay does. */
+export function relayUpdate(record: unknown): void {
+  for (const listener of updateListeners) listener(record)
+}
+
+/** Installs a bridge that protects as hex and relays every push; override any member. */
 export function fakeShell(overrides: Partial<ShellBridge> = {}) {
   const defaults = {
+    pushConfig: vi.fn((record: unknown) => relayUpdate(record)),
+    onConfigUpdate: vi.fn((listener: (record: unknown) => void) => {
+      updateListeners.add(listener)
+      return () => void updateListeners.delete(listener)
+    }),
+    openLive: vi.fn(),
+    isLiveOpen: vi.fn(async () => false),
+    chooseFile: vi.fn(async (_options?: OpenFileOptions): Promise<string | null> => null),
     protect: vi.fn(async (text: string) => hex(text)),
     unprotect: vi.fn(async (h: string) => unhex(h)),
     close: vi.fn(),
@@ -84,9 +100,13 @@ const EXITS = [
   '/complaint',
   '/poster',
   '/liveconfig',
+  '/live',
   '/funconfig',
+  '/funlive',
   '/poetryconfig',
+  '/poetrylive',
   '/qqconfig',
+  '/qqlive',
 ]
 
 /** Mounts a screen at `path` with a router that knows every exit; `from` is pushed first for back(). */
@@ -111,6 +131,7 @@ export async function mountScreen(
 
 export function resetScreenKit(): void {
   sent.length = 0
+  updateListeners.clear()
   localStorage.clear()
   delete window.shell
   document.body.innerHTML = ''
