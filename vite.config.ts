@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { originOf, policyTags } from './shell/core/page-policy.ts'
 import { DEV_SERVER_ORIGIN } from './shell/core/addresses.ts'
+import { PACKAGE_VERSION } from './contract/package-version.ts'
 
 const envDir = fileURLToPath(new URL('.', import.meta.url))
 
@@ -35,10 +36,12 @@ export default defineConfig({
   // Loaded by file URL in production, so every asset address must be relative.
   base: './',
   plugins: [vue(), pagePolicy()],
+  define: { __APP_VERSION__: JSON.stringify(PACKAGE_VERSION) },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./renderer', import.meta.url)),
       '@shell': fileURLToPath(new URL('./shell', import.meta.url)),
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
   server: { host: '127.0.0.1', port: 8848, strictPort: true },

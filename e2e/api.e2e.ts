@@ -1,5 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test'
 import { resolve } from 'node:path'
+import { PACKAGE_VERSION } from '../contract/package-version'
 import { encodeData } from '../server/codec'
 import { decodeAnswerData, DEMO_PASSWORD, DEMO_PHONE, signParams, TEST_SIGN_KEY } from '../server/testing/client'
 import { pageUrl, SHOTS_DIR } from './support/browser'
@@ -36,14 +37,14 @@ test.describe('API client against the reference server', () => {
       phone: DEMO_PHONE,
       password: DEMO_PASSWORD,
       appPlatform: 'pc',
-      systemVersion: '1.0.3',
+      systemVersion: PACKAGE_VERSION,
       clientKey: 'pelunor-desktop',
     })
     expect(params.sign).toBe(signParams(params))
     expect([...sent.keys()].at(-1)).toBe('sign')
     expect(response.request().postData()).not.toContain(TEST_SIGN_KEY)
     const headers = await response.request().allHeaders()
-    expect(headers.appversion).toBe('1.0.3')
+    expect(headers.appversion).toBe(PACKAGE_VERSION)
     expect(headers.imei).toBe(params.deviceId)
 
     const answer = await response.json()

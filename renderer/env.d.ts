@@ -1,4 +1,6 @@
 /// <reference types="vite/client" />
+/** package.json's version, put in by the Vite configuration. */
+declare const __APP_VERSION__: string
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

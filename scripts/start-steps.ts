@@ -25,6 +25,7 @@ export function rendererIsStale(root: string): boolean {
     'renderer',
     'assets',
     'shell/bridge.ts',
+    'contract',
     'vite.config.ts',
     'package.json',
     '.env',

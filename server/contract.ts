@@ -1,24 +1,13 @@
 // What the client may rely on in this server's answers: paths, codes and the field names that are
-// ours to choose. The API client and the screens must use the same names.
+// ours to choose. The API client and the screens must use the same names; those both sides read
+// in code (paths, code types, version check, activity keys) come from contract/, shared with it.
+import { ACTIVITY_KEYS } from '../contract/activity-keys'
+import { CODE_TYPES, ENDPOINTS } from '../contract/endpoints'
+import { UPDATE_STATUS, VERSION_FIELDS } from '../contract/version-check'
+
+export { ACTIVITY_KEYS, CODE_TYPES, ENDPOINTS, UPDATE_STATUS, VERSION_FIELDS }
 
 export const API_BASE_PATH = '/api/'
-
-export const ENDPOINTS = {
-  login: 'user/open/phonePasswordLogin',
-  userRefresh: 'user/info',
-  versionCheck: 'open/checkVersion',
-  appConfig: 'open/queryAppConfig',
-  homeData: 'open/homeData',
-  contacts: 'open/contacts',
-  feedback: 'user/feedback',
-  complaint: 'user/complaint',
-  shareInfo: 'user/open/shareInfo',
-  playModes: 'live/playModes',
-  liveTest: 'livetest/createLiveTestApp',
-  nameTest: 'livetest/nameTest',
-  namePoem: 'livetest/namePoem',
-  qqQuery: 'livetest/qqQuery',
-} as const
 
 /** Endpoints whose path has an "open" segment need no token. */
 export function isOpenEndpoint(path: string): boolean {
@@ -79,14 +68,6 @@ export const USER_FIELDS = {
   userId: 'userid',
 } as const
 
-/** Version check `data`. */
-export const VERSION_FIELDS = {
-  status: 'upstatus',
-  version: 'version',
-  description: 'description',
-  downloadUrl: 'downloadurl',
-} as const
-
 /** App configuration `data`. */
 export const APP_CONFIG_FIELDS = { name: 'name', icon: 'icon' } as const
 
@@ -102,13 +83,6 @@ export const HOME_FIELDS = {
   link: 'link',
 } as const
 
-/** Activity keys a card's link is matched against. */
-export const ACTIVITY_KEYS = {
-  liveTest: 'PeluLiveTestSettingActivity',
-  nameTest: 'PeluNameTestSettingActivity',
-  namePoem: 'PeluPoetryTaskSettingActivity',
-  qqTest: 'PeluQqTestSettingActivity',
-} as const
 /** Prefix of the banner's web-address test. */
 export const WEB_ADDRESS_PREFIX = 'http'
 
@@ -131,7 +105,6 @@ export const COMPLAINT_FIELDS = { message: 'tipMsg' } as const
 /** Share info `data`: { Url, nickname, headimg }. */
 export const SHARE_FIELDS = { url: 'Url', name: 'nickname', avatar: 'headimg' } as const
 
-export const CODE_TYPES = { liveTest: 'zb_live_test', nameTest: 'zb_live_name_test' } as const
 /** Play-mode list `data`: an object whose member for the code type holds the list. */
 export const PLAY_MODE_LIST_KEYS = {
   zb_live_test: 'zb_live_test_list',

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PACKAGE_VERSION } from '../contract/package-version'
 import { startServer, type RunningServer, type ServerOptions } from './app'
 import { readSubmissions } from './db'
 import { inviteSettings } from '../renderer/screens/account/poster-link'
@@ -129,10 +130,10 @@ describe('answers of every endpoint', () => {
   it('version check answers no update by default', async () => {
     const answer = await signedPost(base, 'open/checkVersion', {
       appName: 'Pelunor',
-      appVersionCode: '1.0.3',
+      appVersionCode: PACKAGE_VERSION,
       appPlatform: 'pc',
     })
-    expect(answer.data).toEqual({ upstatus: 0, version: '1.0.3', description: '', downloadurl: '' })
+    expect(answer.data).toEqual({ upstatus: 0, version: PACKAGE_VERSION, description: '', downloadurl: '' })
   })
 
   it('app configuration answers name and an icon served here', async () => {

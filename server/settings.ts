@@ -1,5 +1,6 @@
 // Server settings: the committed development values, each overridable from the environment so a
 // deployment can use its own key without touching the code.
+import { PACKAGE_VERSION } from '../contract/package-version'
 
 /** Signing key shared with the renderer's dev build (VITE_SIGN_KEY_DEV). */
 export const DEFAULT_SIGN_KEY = 'LvDev2026SignKey0A1b2'
@@ -39,4 +40,5 @@ export const LINK_PROBE_ACCOUNT = { phone: '13900000002', password: 'probe1234' 
 export const PROBE_LINK = 'http/../../../../tmp/probe.html'
 
 export const APP_NAME = 'Pelunor'
-export const CURRENT_VERSION = '1.0.3'
+/** The version this server answers as current: the program's own. */
+export const CURRENT_VERSION = PACKAGE_VERSION

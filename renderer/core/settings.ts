@@ -10,7 +10,7 @@ export const SIGN_KEY: string = (isDev ? env.VITE_SIGN_KEY_DEV : env.VITE_SIGN_K
 export const ANSWER_OFFSET: number = Number.parseInt(env.VITE_ANSWER_OFFSET ?? '7', 10) || 0
 
 /** The application package version, sent as systemVersion and appVersion. */
-export const APP_VERSION = '1.0.3'
+export const APP_VERSION: string = __APP_VERSION__
 /** The display name before the server's app configuration is known. */
 export const APP_DISPLAY_NAME = 'Pelunor'
 export const PLATFORM_TEXT = 'pc'

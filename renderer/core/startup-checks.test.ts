@@ -4,6 +4,7 @@ import { ElMessageBox } from 'element-plus'
 import type { ShellBridge } from '@shell/bridge'
 import { encodeData } from './api/decode'
 import { resetDeviceIdForTests } from './api/device'
+import { PACKAGE_VERSION } from '@contract/package-version'
 import { ANSWER_OFFSET, API_BASE } from './settings'
 import { LIVE_PATHS } from './routes'
 import { isLivePage, notesToHtml, offerUpdate, runStartupChecks, UPDATE_TEXTS } from './startup-checks'
@@ -84,7 +85,7 @@ describe('the three start-up requests', () => {
     expect(endpointsCalled()).toEqual(['open/checkVersion', 'open/queryAppConfig'])
     const versionBody = new URLSearchParams(fetchMock.mock.calls[0][1].body as string)
     expect(versionBody.get('appName')).toBe('Pelunor')
-    expect(versionBody.get('appVersionCode')).toBe('1.0.3')
+    expect(versionBody.get('appVersionCode')).toBe(PACKAGE_VERSION)
     expect(versionBody.get('appPlatform')).toBe('pc')
   })
 

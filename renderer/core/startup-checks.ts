@@ -4,6 +4,7 @@
 // what the audience sees, so nothing of the program's own (an update dialog, a notice, an expired
 // login's toast) may appear there; it shares the main window's storage and takes what it stored.
 import { ElMessageBox } from 'element-plus'
+import { UPDATE_STATUS, VERSION_FIELDS } from '@contract/version-check'
 import { isSuccessCode, request, type ApiAnswer } from './api'
 import { ENDPOINTS } from './api/endpoints'
 import { LIVE_PATHS } from './routes'
@@ -12,16 +13,6 @@ import { APP_DISPLAY_NAME, APP_VERSION, PLATFORM_TEXT } from './settings'
 import { shell } from './shell'
 import { STORAGE_KEYS } from './storage-keys'
 import { isPlainObject, stringOrNumberText } from '@/core/values'
-
-/** Fields of the version check's data, as the server names them. */
-export const VERSION_FIELDS = {
-  status: 'upstatus',
-  version: 'version',
-  description: 'description',
-  downloadUrl: 'downloadurl',
-} as const
-export const UPDATE_OFFERED = 1
-export const UPDATE_REQUIRED = 3
 
 export const UPDATE_TEXTS = {
   titlePrefix: '发现新版本(',
@@ -85,8 +76,8 @@ export async function offerUpdate(data: unknown): Promise<void> {
   const info = asRecord(data)
   if (!info) return
   const status = Number(info[VERSION_FIELDS.status])
-  if (status !== UPDATE_OFFERED && status !== UPDATE_REQUIRED) return
-  const forced = status === UPDATE_REQUIRED
+  if (status !== UPDATE_STATUS.offered && status !== UPDATE_STATUS.required) return
+  const forced = status === UPDATE_STATUS.required
   const notes = stringOrNumberText(info[VERSION_FIELDS.description]) || UPDATE_TEXTS.defaultMessage
   const downloadUrl = stringOrNumberText(info[VERSION_FIELDS.downloadUrl])
   let confirmed = false

@@ -1,7 +1,7 @@
 // Account-side content: the user record, app configuration, version check, home data, contacts
 // and share info.
 import type { SessionRow, UserRow } from '../accounts'
-import { ACTIVITY_KEYS } from '../contract'
+import { ACTIVITY_KEYS, UPDATE_STATUS, VERSION_FIELDS as V } from '../contract'
 import { CONTACT_QR_TEXT } from '../assets'
 import { PROBE_LINK } from '../settings'
 
@@ -33,12 +33,13 @@ export function versionInfo(
   currentVersion: string,
   base: string,
 ): Record<string, unknown> {
-  if (!update) return { upstatus: 0, version: currentVersion, description: '', downloadurl: '' }
+  if (!update)
+    return { [V.status]: UPDATE_STATUS.none, [V.version]: currentVersion, [V.description]: '', [V.downloadUrl]: '' }
   return {
-    upstatus: update.required ? 3 : 1,
-    version: update.version,
-    description: `1. 新增直播间背景音乐的输出设备选择\n2. 修复名字写诗在长名字下偶尔不换行的问题`,
-    downloadurl: `${base}/static/pages/download.html`,
+    [V.status]: update.required ? UPDATE_STATUS.required : UPDATE_STATUS.offered,
+    [V.version]: update.version,
+    [V.description]: `1. 新增直播间背景音乐的输出设备选择\n2. 修复名字写诗在长名字下偶尔不换行的问题`,
+    [V.downloadUrl]: `${base}/static/pages/download.html`,
   }
 }
 

@@ -2,6 +2,7 @@
 // the answer. Written apart from both the renderer and the server's own signer, so a test that
 // passes shows two independent implementations agree.
 import { createHash } from 'node:crypto'
+import { PACKAGE_VERSION } from '../../contract/package-version'
 
 export const TEST_SIGN_KEY = process.env.SIGN_KEY || 'LvDev2026SignKey0A1b2'
 export const TEST_ANSWER_OFFSET = Number(process.env.ANSWER_OFFSET ?? 7) || 7
@@ -41,7 +42,7 @@ export function standardParams(timestamp: number, deviceId = TEST_IMEI): Params 
   return {
     appPlatform: 'pc',
     devicePlatform: 'pc',
-    systemVersion: '1.0.3',
+    systemVersion: PACKAGE_VERSION,
     deviceId,
     clientKey: 'pelunor-desktop',
     timestamp,
@@ -86,7 +87,7 @@ export function buildRequest(
     headers: {
       'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
       token: '',
-      appVersion: '1.0.3',
+      appVersion: PACKAGE_VERSION,
       imei: deviceId,
       ...options.headers,
     },

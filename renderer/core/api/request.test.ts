@@ -4,6 +4,7 @@ import type { ShellBridge } from '@shell/bridge'
 import { encodeData } from './decode'
 import { resetDeviceIdForTests, FALLBACK_DEVICE_ID } from './device'
 import { DataDecodeError, EXPIRED_TOAST, NOTICE_TITLE, request, RequestError, type ApiAnswer } from './index'
+import { PACKAGE_VERSION } from '@contract/package-version'
 import { API_BASE, ANSWER_OFFSET } from '../settings'
 
 const ui = vi.hoisted(() => {
@@ -365,7 +366,7 @@ describe('what is sent', () => {
     expect(init.method).toBe('POST')
     expect(init.headers).toEqual({
       token,
-      appVersion: '1.0.3',
+      appVersion: PACKAGE_VERSION,
       imei: FALLBACK_DEVICE_ID,
       'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
     })

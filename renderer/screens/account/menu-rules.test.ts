@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ACTIVITY_KEYS } from './activity-keys'
+import { ACTIVITY_ROUTES } from './activity-keys'
 import { HOME_FIELDS as F, bannerAction, cardAction, noticeText, readHomeData, webAddress } from './menu-rules'
 
 describe('cardAction: web link, then activity key, then nothing', () => {
@@ -22,7 +22,8 @@ describe('cardAction: web link, then activity key, then nothing', () => {
   })
 
   it('keys are distinct and none contains another', () => {
-    for (const a of ACTIVITY_KEYS) for (const b of ACTIVITY_KEYS) if (a !== b) expect(a.key.includes(b.key)).toBe(false)
+    for (const a of ACTIVITY_ROUTES)
+      for (const b of ACTIVITY_ROUTES) if (a !== b) expect(a.key.includes(b.key)).toBe(false)
   })
 })
 
