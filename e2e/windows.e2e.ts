@@ -34,6 +34,15 @@ async function expectMenuPictures(main: Page): Promise<void> {
     .toBe(0)
 }
 
+/** Every report of the page's policy refusing something, from now on. */
+function policyRefusals(page: Page): string[] {
+  const refusals: string[] = []
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) refusals.push(message.text())
+  })
+  return refusals
+}
+
 test.describe('program windows', () => {
   let app: App
   test.afterEach(async () => {
@@ -72,6 +81,7 @@ test.describe('program windows', () => {
     app = await startApp()
     const csp = await app.main.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
     expect(csp).toContain("script-src 'self'")
+    const refusals = policyRefusals(app.main)
     const ran = await app.main.evaluate(async () => {
       const w = window as unknown as { injected?: string[] }
       w.injected = []
@@ -86,6 +96,8 @@ test.describe('program windows', () => {
       return w.injected
     })
     expect(ran).toEqual([])
+    // Each refusal is reported, as a refused picture or connection of the program would be.
+    await expect.poll(() => refusals.length).toBeGreaterThanOrEqual(2)
   })
 
   test('logs in and shows the home menu with its pictures against a server without CORS headers', async () => {
@@ -123,8 +135,10 @@ test.describe('program windows', () => {
       expect(direct.headers.get('access-control-allow-origin')).toBeNull()
 
       app = await startApp({ indexHtml: resolve(outDir, 'index.html') })
+      const refusals = policyRefusals(app.main)
       await logIn(app.main)
       await expectMenuPictures(app.main)
+      expect(refusals).toEqual([])
       await app.main.screenshot({ path: resolve(SHOTS_DIR, 'windows-no-cors-menu.png') })
     } finally {
       server.kill('SIGTERM')
@@ -208,12 +222,14 @@ test.describe('program windows', () => {
         vite.once('exit', (code) => fail(new Error(`the dev server ended (${code}): ${out}`)))
       })
       app = await startApp({ mode: 'development' })
+      const refusals = policyRefusals(app.main)
       expect(app.main.url()).toMatch(/^http:\/\/127\.0\.0\.1:8848\//)
       await expect(app.main.locator('.login__submit')).toBeVisible({ timeout: 30_000 })
       await expect.poll(() => app.host.context.pages().some((p) => p.url().startsWith('devtools:'))).toBe(true)
       // Logged in through the dev page: its policy lets the API and the dev server's socket through.
       await logIn(app.main)
       await expectMenuPictures(app.main)
+      expect(refusals).toEqual([])
       await app.main.close()
       await app.exited
     } finally {

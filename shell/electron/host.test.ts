@@ -152,10 +152,10 @@ function fakeWebRequest() {
     onHeadersReceived: (filter, listener) => void (hooks.filters.push(filter.urls), (hooks.received = listener)),
   }
   /** One request through both hooks; answers what the host changed on the way back. */
-  const run = (details: Omit<RequestDetailsLike, 'id'>) => {
+  const run = (details: Omit<RequestDetailsLike, 'id'>, requestHook = true) => {
     const id = Math.random()
     let answer: { responseHeaders?: Record<string, string[]>; statusLine?: string } = {}
-    hooks.before!({ id, ...details }, () => {})
+    if (requestHook) hooks.before!({ id, ...details }, () => {})
     hooks.received!({ id, ...details }, (a) => (answer = a))
     return answer
   }
@@ -401,6 +401,10 @@ describe('Electron host', () => {
       expect.objectContaining({ 'Content-Type': ['application/json'], 'Access-Control-Allow-Origin': ['file://'] }),
     )
     expect(Object.keys(answer.responseHeaders!)).not.toContain('access-control-allow-origin')
+    // A preflight that bypassed the request hook is still answered.
+    const bare = web.run({ url: 'http://api.test:8081/api/x', method: 'OPTIONS', statusLine: 'HTTP/1.1 405 x' }, false)
+    expect(bare.statusLine).toBe('HTTP/1.1 204 No Content')
+    expect(bare.responseHeaders).toMatchObject({ 'Access-Control-Allow-Origin': ['file://'] })
     // A web page of another origin gets nothing from us.
     expect(
       web.run({ url: 'http://api.test:8081/api/x', method: 'POST', requestHeaders: { Origin: 'https://evil.test' } }),

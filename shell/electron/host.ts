@@ -206,22 +206,29 @@ export function windowOptions(
 export function grantApiAccess(webRequest: WebRequestLike, apiOrigin: string, pageBase: string): void {
   const filter = { urls: [`${apiOrigin}/*`] }
   const own = pageOrigins(pageBase)
-  const origins = new Map<number, { origin: string; request: Record<string, string> }>()
+  // What each request to the API origin came with; null for a page of another origin.
+  const origins = new Map<number, { origin: string; request: Record<string, string> } | null>()
   webRequest.onBeforeSendHeaders(filter, (details, callback) => {
-    const origin = headerOf(details.requestHeaders ?? {}, 'origin')
-    if (origin && own.includes(origin)) origins.set(details.id, { origin, request: details.requestHeaders ?? {} })
+    const request = details.requestHeaders ?? {}
+    const origin = headerOf(request, 'origin')
+    origins.set(
+      details.id,
+      origin === undefined || own.includes(origin) ? { origin: origin ?? own[0]!, request } : null,
+    )
     callback({})
   })
   webRequest.onHeadersReceived(filter, (details, callback) => {
-    const from = origins.get(details.id)
+    // A preflight may skip the request hook: only our windows exist here, so it is ours.
+    const seen = origins.get(details.id)
     origins.delete(details.id)
+    const from = seen === undefined ? { origin: own[0]!, request: details.requestHeaders ?? {} } : seen
     if (!from) return callback({})
     const headers: Record<string, string[]> = {}
     for (const [name, value] of Object.entries(details.responseHeaders ?? {})) {
       if (!/^access-control-|^vary$/i.test(name)) headers[name] = value
     }
     for (const { name, value } of corsHeaders(from.origin, from.request)) headers[name] = [value]
-    const preflight = details.method === 'OPTIONS' && headerOf(from.request, 'access-control-request-method')
+    const preflight = details.method === 'OPTIONS'
     callback(
       preflight ? { responseHeaders: headers, statusLine: 'HTTP/1.1 204 No Content' } : { responseHeaders: headers },
     )
