@@ -54,6 +54,12 @@ export { hex }
 
 const updateListeners = new Set<(record: unknown) => void>()
 
+/** Every record the configuration side pushed, in order. */
+export const pushed: unknown[] = []
+
+/** How many live-side listeners are registered: none once a live screen is left. */
+export const liveListenerCount = () => updateListeners.size
+
 /** Hands a configuration update to the live screen's listeners, as the shell's relay does. */
 export function relayUpdate(record: unknown): void {
   for (const listener of updateListeners) listener(record)
@@ -62,7 +68,10 @@ export function relayUpdate(record: unknown): void {
 /** Installs a bridge that protects as hex and relays every push; override any member. */
 export function fakeShell(overrides: Partial<ShellBridge> = {}) {
   const defaults = {
-    pushConfig: vi.fn((record: unknown) => relayUpdate(record)),
+    pushConfig: vi.fn((record: unknown) => {
+      pushed.push(record)
+      relayUpdate(record)
+    }),
     onConfigUpdate: vi.fn((listener: (record: unknown) => void) => {
       updateListeners.add(listener)
       return () => void updateListeners.delete(listener)
@@ -131,6 +140,7 @@ export async function mountScreen(
 
 export function resetScreenKit(): void {
   sent.length = 0
+  pushed.length = 0
   updateListeners.clear()
   localStorage.clear()
   delete window.shell

@@ -1,67 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { createMemoryHistory, createRouter } from 'vue-router'
 import { ElMessage } from 'element-plus'
-import type { ShellBridge } from '@shell/bridge'
-import { request, type OnFailure, type OnSuccess } from '@/core/api'
+import { fakeShell, resetScreenKit, sent } from '../../screen-test-kit'
+import { storeRecord } from './screen-fixtures'
 import Live from './Live.vue'
-import LiveConfig from './LiveConfig.vue'
 
-vi.mock('@/core/api', async (original) => ({ ...(await original<typeof import('@/core/api')>()), request: vi.fn() }))
+vi.mock('@/core/api', async (original) => ({
+  ...(await original<typeof import('@/core/api')>()),
+  request: (await import('../../screen-test-kit')).fakeRequest,
+}))
 
-const KEY = 'lorvane-liveconfig'
-const items = [
-  { paramkey: 'name', title: '名字', input: '1' },
-  { paramkey: 'fen', title: '分数', input: '0' },
-  { paramkey: 'yanzhi', title: '颜值', input: '0' },
-  { paramkey: 'dianping', title: '点评', input: '0' },
-]
-const modes = [
-  { datacode: '1', dataname: '名字打分', remark: JSON.stringify(items) },
-  { datacode: '2', dataname: '数字', remark: JSON.stringify(items.slice(0, 2)) },
-]
-type Call = { endpoint: string; params: Record<string, unknown>; ok: OnSuccess; fail?: OnFailure }
-const calls: Call[] = []
-
-function fakeShell() {
-  const listeners = new Set<(r: unknown) => void>()
-  const bridge = {
-    pushConfig: vi.fn((r: unknown) => listeners.forEach((l) => l(r))),
-    onConfigUpdate: (l: (r: unknown) => void) => (listeners.add(l), () => listeners.delete(l)),
-    openLive: vi.fn(),
-    close: vi.fn(),
-    isLiveOpen: vi.fn(async () => false),
-    chooseFile: vi.fn(async () => null),
-  }
-  window.shell = bridge as unknown as ShellBridge
-  return bridge
-}
-
-beforeEach(() => {
-  localStorage.clear()
-  calls.length = 0
-  vi.mocked(request).mockImplementation(
-    (endpoint, params, _l, ok, fail) => void calls.push({ endpoint, params: params ?? {}, ok, fail }),
-  )
-})
+beforeEach(() => resetScreenKit())
 afterEach(() => {
-  delete window.shell
+  resetScreenKit()
   vi.useRealTimers()
 })
-
-function storeRecord(extra: Record<string, unknown> = {}) {
-  localStorage.setItem(
-    KEY,
-    JSON.stringify({
-      playModeCode: '1',
-      dynamicConfigItems: items,
-      dynamic: { name: '', fen: '1', yanzhi: '1', dianping: '1' },
-      inputPlaceholder: '请输入名字',
-      ...extra,
-    }),
-  )
-}
 
 async function type(w: ReturnType<typeof mount>, value: string) {
   const input = w.find('input')
@@ -77,7 +31,7 @@ describe('the live screen', () => {
     for (const name of [' 张三 ', '李四']) {
       const input = await type(w, name)
       await input.trigger('keyup', { key: 'Enter' })
-      const call = calls.at(-1)!
+      const call = sent.at(-1)!
       expect(call.endpoint).toBe('livetest/createLiveTestApp')
       expect(call.params).toMatchObject({
         inputTxt: name.trim(),
@@ -86,7 +40,7 @@ describe('the live screen', () => {
         livetype: 1,
         codeType: 'zb_live_test',
       })
-      call.ok({ code: 200, data: { zbGanZhiVo: { fen: 90, yanzhi: 66, dianping: '好名字' } } })
+      call.onSuccess({ code: 200, data: { zbGanZhiVo: { fen: 90, yanzhi: 66, dianping: '好名字' } } })
       await nextTick()
       expect((w.find('input').element as HTMLInputElement).value).toBe('')
     }
@@ -110,7 +64,7 @@ describe('the live screen', () => {
     const w = mount(Live)
     await type(w, '王五')
     await w.find('.live__submit').trigger('click')
-    calls[0]!.ok(answer as never)
+    sent[0]!.onSuccess(answer as never)
     await nextTick()
     expect(error).toHaveBeenCalledWith(toast)
     expect((w.find('input').element as HTMLInputElement).value).toBe('王五')
@@ -123,16 +77,16 @@ describe('the live screen', () => {
     const w = mount(Live)
     await type(w, 'a')
     await w.find('.live__submit').trigger('click')
-    calls[0]!.fail!(new Error('timeout'))
+    sent[0]!.onFailure!(new Error('timeout'))
     expect(error).toHaveBeenCalledWith('网络异常，请稍后再试')
     await w.find('.live__submit').trigger('click')
-    calls[1]!.ok({ code: 0, data: {} })
+    sent[1]!.onSuccess({ code: 0, data: {} })
     await nextTick()
     expect(w.findAll('tbody tr')).toHaveLength(0)
-    expect(calls).toHaveLength(2)
+    expect(sent).toHaveLength(2)
     await type(w, '')
     await w.find('.live__submit').trigger('click')
-    expect(calls).toHaveLength(2)
+    expect(sent).toHaveLength(2)
   })
 
   it('draws the table with the configured columns and follows updates: columns, title, layout, play mode', async () => {
@@ -143,7 +97,7 @@ describe('the live screen', () => {
     expect(w.findAll('th').map((t) => t.text())).toEqual(['名字', '分数', '颜值', '点评'])
     await type(w, '赵六')
     await w.find('.live__submit').trigger('click')
-    calls[0]!.ok({ code: 1, data: { zbGanZhiVo: { fen: 88, yanzhi: 70, dianping: '不错' } } })
+    sent[0]!.onSuccess({ code: 1, data: { zbGanZhiVo: { fen: 88, yanzhi: 70, dianping: '不错' } } })
     await nextTick()
     expect(w.findAll('tbody td').map((t) => t.text())).toEqual(['赵六', '88', '70', '不错'])
 
@@ -168,69 +122,12 @@ describe('the live screen', () => {
     await flushPromises()
     await type(w, 'x')
     await w.find('.live__submit').trigger('click')
-    calls[0]!.ok({ code: 200, data: { zbGanZhiVo: {} } })
+    sent[0]!.onSuccess({ code: 200, data: { zbGanZhiVo: {} } })
     bridge.pushConfig({ playModeCode: '2' })
     await nextTick()
     expect(w.findAll('tbody tr')).toHaveLength(1)
     const input = await type(w, '12a345')
     expect((input.element as HTMLInputElement).value).toBe('1234')
     expect(input.attributes('maxlength')).toBe('4')
-  })
-})
-
-describe('the configuration screen', () => {
-  async function mountConfig() {
-    const router = createRouter({
-      history: createMemoryHistory(),
-      routes: [{ path: '/:p(.*)*', component: { render: () => null } }],
-    })
-    const w = mount(LiveConfig, { global: { plugins: [router] } })
-    await flushPromises()
-    return w
-  }
-
-  it('first opening: asks for the modes, applies the first, saves and pushes once', async () => {
-    const bridge = fakeShell()
-    const w = await mountConfig()
-    expect(calls[0]).toMatchObject({
-      endpoint: 'live/playModes',
-      params: { codeTypes: 'zb_live_test', codeType: 'zb_live_test' },
-    })
-    expect(localStorage.getItem(KEY)).toBeNull()
-    calls[0]!.ok({ code: 200, data: { zb_live_test_list: modes } })
-    await flushPromises()
-    expect(bridge.pushConfig).toHaveBeenCalledTimes(1)
-    const saved = JSON.parse(localStorage.getItem(KEY)!)
-    expect(saved).toMatchObject({
-      playModeCode: '1',
-      inputPlaceholder: '请输入名字',
-      dynamic: { name: '', fen: '0', yanzhi: '0', dianping: '0' },
-    })
-    expect(saved.dynamicConfigItems).toEqual(items)
-    expect(bridge.pushConfig.mock.calls[0]![0]).toEqual(saved)
-    expect(w.findAll('.el-switch')).toHaveLength(3)
-  })
-
-  it('keeps the stored mode and items when the request fails', async () => {
-    fakeShell()
-    storeRecord()
-    await mountConfig()
-    calls[0]!.fail?.(new Error('offline'))
-    await flushPromises()
-    expect(JSON.parse(localStorage.getItem(KEY)!).playModeCode).toBe('1')
-  })
-
-  it('shows the video volume only while a video is set, at its stored value', async () => {
-    fakeShell()
-    storeRecord({ videoVolume: 35 })
-    const w = await mountConfig()
-    const labels = () => w.findAll('.config-row__label').map((l) => l.text())
-    expect(labels().filter((l) => l === '音量')).toHaveLength(0)
-    ;(w.vm as unknown as { $: { setupState: { record: { bgVideo: string | null } } } }).$.setupState.record.bgVideo =
-      'C:\\v\\bg.webm'
-    await nextTick()
-    expect(labels().filter((l) => l === '音量')).toHaveLength(1)
-    expect(w.text()).toContain('35')
-    expect(w.text()).toContain('bg.webm')
   })
 })
