@@ -1,28 +1,29 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { ApiAnswer, OnFailure, OnSuccess } from '@/core/api'
+import type { ApiAnswer } from '@/core/api'
 
-const api = vi.hoisted(() => ({ request: vi.fn() }))
-vi.mock('@/core/api', () => ({ request: api.request }))
+vi.mock('@/core/api', async () => ({ request: (await import('../../screen-test-kit')).fakeRequest }))
 const kit = vi.hoisted(() => ({
   ElMessage: { warning: vi.fn(), error: vi.fn(), success: vi.fn() },
   ElMessageBox: { confirm: vi.fn() },
 }))
 vi.mock('element-plus', async (original) => ({ ...(await original<object>()), ...kit }))
 
+import { resetScreenKit, sent } from '../../screen-test-kit'
 import QqLive from './QqLive.vue'
 
-/** Answers the next request with `answer`, or fails it with `error`. */
-function answerWith(answer: Partial<ApiAnswer> | null, error?: unknown) {
-  api.request.mockImplementationOnce((_e: string, _p: unknown, _l: string, ok: OnSuccess, fail?: OnFailure) => {
-    if (answer) ok(answer as ApiAnswer)
-    else fail?.(error)
-  })
-}
-
-async function query(wrapper: ReturnType<typeof mount>, qq: string) {
+/** Queries a number and answers the request with `answer`, or fails it with `error`. */
+async function query(
+  wrapper: ReturnType<typeof mount>,
+  qq: string,
+  answer: Partial<ApiAnswer> | null,
+  error?: unknown,
+) {
   await wrapper.find('.qq-search__input').setValue(qq)
   await wrapper.find('.qq-search__input').trigger('keyup', { key: 'Enter' })
+  const request = sent.at(-1)!
+  if (answer) request.onSuccess(answer as ApiAnswer)
+  else request.onFailure?.(error)
   await flushPromises()
 }
 
@@ -47,7 +48,7 @@ const good = (uin: string, totalPrice: number, more: object = {}) => ({
 
 describe('QqLive', () => {
   beforeEach(() => {
-    localStorage.clear()
+    resetScreenKit()
     vi.spyOn(console, 'log').mockImplementation(() => {})
     vi.spyOn(console, 'error').mockImplementation(() => {})
   })
@@ -65,20 +66,21 @@ describe('QqLive', () => {
     const wrapper = mount(QqLive)
     await wrapper.find('.qq-search__button').trigger('click')
     expect(kit.ElMessage.warning).toHaveBeenCalled()
-    expect(api.request).not.toHaveBeenCalled()
+    expect(sent).toHaveLength(0)
   })
 
   it('draws a result and keeps the ranking in storage', async () => {
     const wrapper = mount(QqLive)
-    answerWith(good('12345', 6000))
-    await query(wrapper, '12345')
-    expect(api.request).toHaveBeenCalledWith(
-      'livetest/qqQuery',
-      { qq: '12345' },
-      expect.any(String),
-      expect.any(Function),
-      expect.any(Function),
-    )
+    await query(wrapper, '12345', good('12345', 6000))
+    expect(sent).toEqual([
+      {
+        endpoint: 'livetest/qqQuery',
+        params: { qq: '12345' },
+        loadingText: expect.any(String),
+        onSuccess: expect.any(Function),
+        onFailure: expect.any(Function),
+      },
+    ])
     expect(wrapper.find('.qq-level__strip').text()).toBe('☀️🌙⭐')
     expect(wrapper.find('.qq-avatar__tag--svip').text()).toBe('SVIP8')
     expect(wrapper.find('[data-test="valuation-box"]').classes()).toContain('qq-value--high')
@@ -100,10 +102,8 @@ describe('QqLive', () => {
     ['a failed request', null, '连接服务器失败，请检查网络'],
   ])('%s shows an error and changes nothing', async (_name, answer, message) => {
     const wrapper = mount(QqLive)
-    answerWith(good('10001', 300))
-    await query(wrapper, '10001')
-    answerWith(answer, new Error('offline'))
-    await query(wrapper, '1')
+    await query(wrapper, '10001', good('10001', 300))
+    await query(wrapper, '1', answer, new Error('offline'))
     expect(kit.ElMessage.error).toHaveBeenLastCalledWith(message)
     expect(rows(wrapper, '.qq-table--ranking')).toEqual([['10001', '21', 'S级', '300']])
     expect(wrapper.find('.qq-value__amount').text()).toBe('¥300')
@@ -111,8 +111,7 @@ describe('QqLive', () => {
 
   it('clears the ranking only on 确定', async () => {
     const wrapper = mount(QqLive)
-    answerWith(good('10001', 300))
-    await query(wrapper, '10001')
+    await query(wrapper, '10001', good('10001', 300))
     kit.ElMessageBox.confirm.mockRejectedValueOnce('cancel')
     await wrapper.find('.qq-ranking__clear').trigger('click')
     await flushPromises()
