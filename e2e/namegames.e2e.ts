@@ -288,4 +288,39 @@ test.describe('name test and name poem in the live window', () => {
     expect(seen.scrolled).toBeGreaterThan(0)
     expect(seen.out).toEqual([])
   })
+  test("the name-test live window keeps its own record when another gameplay's configuration opens", async () => {
+    const { main } = app
+    await logIn(main)
+    await main.getByRole('button', { name: '趣味测试' }).click()
+    await expect.poll(() => new URL(main.url()).hash).toBe('#/funconfig')
+    await main.getByRole('button', { name: '进入直播间' }).click()
+    const live = await app.live()
+    await expect.poll(() => new URL(live.url()).hash).toBe('#/funlive')
+    await expect(live.locator('.fun-live__title')).toHaveText('测测你的名字')
+    await expect(live.locator('.fun-live__input')).toHaveCount(1)
+    await live.evaluate(() => {
+      const w = window as unknown as { __tags: unknown[] }
+      w.__tags = []
+      window.shell!.onConfigUpdate((_record, tag) => w.__tags.push(tag))
+    })
+
+    // Away by the history, as Alt+Left goes (not the back arrow, which would ask to close the
+    // live window), then into the live test's configuration, which pushes its own record at once.
+    await main.goBack()
+    await expect.poll(() => new URL(main.url()).hash).toBe('#/menu')
+    await main.getByRole('button', { name: '直播测试' }).click()
+    await expect.poll(() => new URL(main.url()).hash).toBe('#/liveconfig')
+    await expect
+      .poll(() => live.evaluate(() => (window as unknown as { __tags: unknown[] }).__tags))
+      .toContain('lorvane-liveconfig')
+    await expect(live.locator('.fun-live__title')).toHaveText('测测你的名字')
+    await expect(live.locator('.fun-live__input')).toHaveCount(1)
+    await expect(live.locator('.fun-live__input')).toHaveAttribute('placeholder', '名字')
+
+    // Its own configuration still reaches it.
+    await main.goBack()
+    await main.getByRole('button', { name: '趣味测试' }).click()
+    await main.locator('.config-row', { hasText: '标题' }).first().locator('input').fill('今晚测名字')
+    await expect(live.locator('.fun-live__title')).toHaveText('今晚测名字')
+  })
 })

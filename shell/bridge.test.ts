@@ -98,11 +98,13 @@ describe('each host exposes exactly the bridge', () => {
     expect(wrong.filter((w) => !w.endsWith('answers no promise'))).toEqual([])
     expect(Object.isFrozen(shell) && Object.isFrozen(shell.system)).toBe(true)
 
-    // With the push channel in place a configuration goes there, as JSON text.
+    // With the push channel in place a configuration goes there, its arguments as JSON text.
     page[PUSH_BINDING_NAME] = (text: string) => void pushed.push(text)
     sent.length = 0
     shell.pushConfig({ titleText: '测' })
-    expect(pushed).toEqual(['{"titleText":"测"}'])
+    shell.pushConfig({ titleText: '测' }, 'lorvane-funconfig')
+    shell.pushConfig({ titleText: '测' }, 7 as unknown as string)
+    expect(pushed).toEqual(['[{"titleText":"测"}]', '[{"titleText":"测"},"lorvane-funconfig"]', '[{"titleText":"测"}]'])
     expect(sent).toEqual([])
   })
 

@@ -45,8 +45,13 @@ export interface ShellBridge {
   openLive(route?: string): void
   /** "live": close the live window; other or none: quit */
   close(kind?: string): void
-  /** relayed to the live window as a config update */
-  pushConfig(record: unknown): void
+  /**
+   * Relayed to the live window as a config update. `tag` names the gameplay the record belongs
+   * to (the storage key of its record, e.g. "lorvane-liveconfig") and travels beside it; a live
+   * screen takes a tagged record only when the tag is its own gameplay's, and an untagged one
+   * (from an older caller) always. A tag that is not a string is dropped, the record still relayed.
+   */
+  pushConfig(record: unknown, tag?: string): void
   /** ignored: both windows keep their fixed 9:16 rules */
   resize(request: ResizeRequest): void
   /**
@@ -66,8 +71,9 @@ export interface ShellBridge {
   unprotect(hex: string): Promise<string | null>
   /** The stream output's address, secret included; null when the output is not running. */
   outputAddress(): Promise<string | null>
-  // the one notification from the shell; returns a function that stops listening
-  onConfigUpdate(listener: (record: unknown) => void): () => void
+  // the one notification from the shell, with the push's tag (undefined when it had none);
+  // returns a function that stops listening
+  onConfigUpdate(listener: (record: unknown, tag?: string) => void): () => void
   // page-side access to the operating system
   system: {
     /** in the system's order */

@@ -31,8 +31,12 @@ export const shell = {
   closeLive(): void {
     bridge()?.close('live')
   },
-  pushConfig(record: unknown): void {
-    bridge()?.pushConfig(record)
+  /** `tag`: the gameplay the record belongs to (its storage key), so other live screens ignore it. */
+  pushConfig(record: unknown, tag?: string): void {
+    const b = bridge()
+    if (!b) return
+    if (tag === undefined) b.pushConfig(record)
+    else b.pushConfig(record, tag)
   },
   /** The live window's notice of what it shows, for the stream output. */
   publishOutput(event: OutputEvent): void {
@@ -61,7 +65,7 @@ export const shell = {
     return ask((b) => b.unprotect(hex))
   },
   /** Listens for relayed configuration; a no-op outside the shell. */
-  onConfigUpdate(listener: (record: unknown) => void): () => void {
+  onConfigUpdate(listener: (record: unknown, tag?: string) => void): () => void {
     const b = bridge()
     return b ? b.onConfigUpdate(listener) : () => {}
   },

@@ -200,14 +200,15 @@ class ChromiumWindow implements PlatformWindow {
     else this.closedListeners.push(listener)
   }
 
-  sendConfigUpdate(record: unknown): void {
+  sendConfigUpdate(record: unknown, tag?: string): void {
     // Straight over the window's own DevTools session: page.evaluate costs several extra hops
     // per call, which put a relayed change a frame behind at 60 pushes a second. Commands of one
     // session run in the order sent, so updates still arrive in push order. The record came from
     // a page as JSON, so its JSON text is a plain literal of the same value.
     const literal = JSON.stringify(record) ?? 'null'
+    const args = tag === undefined ? literal : `${literal}, ${JSON.stringify(tag)}`
     this.cdp
-      .send('Runtime.evaluate', { expression: `window[${JSON.stringify(DELIVER_NAME)}]?.(${literal})`, silent: true })
+      .send('Runtime.evaluate', { expression: `window[${JSON.stringify(DELIVER_NAME)}]?.(${args})`, silent: true })
       .then((answer) => {
         if (answer.exceptionDetails) this.log.error('config update not delivered', answer.exceptionDetails.text)
       })
@@ -371,14 +372,18 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
         log.error(`${method} from outside the program was refused`)
         return
       }
-      let value: unknown
+      let args: unknown
       try {
-        value = JSON.parse(payload)
+        args = JSON.parse(payload)
       } catch {
         log.error(`${method} with a payload that is not JSON was refused`)
         return
       }
-      void dispatch(core, method, [value], log, role)
+      if (!Array.isArray(args)) {
+        log.error(`${method} with a payload that is not a list of arguments was refused`)
+        return
+      }
+      void dispatch(core, method, args, log, role)
     })
     await cdp.send('Runtime.enable')
     await cdp.send('Runtime.addBinding', { name: PUSH_BINDING_NAME })

@@ -6,8 +6,9 @@ import { NOTICE_NAMES, QUESTION_NAMES } from '../core/bridge-requests'
 export const BINDING_NAME = '__pelunorShellCall'
 export const DELIVER_NAME = '__pelunorShellDeliver'
 /**
- * The push channel: a plain DevTools binding that takes the record as JSON text. Pushes come at
- * up to 60 a second while a slider moves, and this way skips the general binding's round trip.
+ * The push channel: a plain DevTools binding that takes the call's arguments (the record and its
+ * tag) as the JSON text of a list. Pushes come at up to 60 a second while a slider moves, and
+ * this way skips the general binding's round trip.
  */
 export const PUSH_BINDING_NAME = '__pelunorShellPush'
 /** The same for what the live window publishes for the stream output, as often as pushes arrive. */
@@ -47,11 +48,11 @@ export function pageBridgeScript(pageBase: string): string {
   };
   for (const name of cfg.notices) put(name, (...args) => notify(name, args));
   for (const name of cfg.questions) put(name, (...args) => ask(name, args));
-  const fast = (method, binding) => (value) => {
+  const fast = (method, binding) => (value, tag) => {
     const send = window[binding];
-    if (typeof send !== 'function') return notify(method, [value]);
-    const text = JSON.stringify(value);
-    if (text !== undefined) send(text);
+    const args = typeof tag === 'string' ? [value, tag] : [value];
+    if (typeof send !== 'function') return notify(method, args);
+    if (JSON.stringify(value) !== undefined) send(JSON.stringify(args));
   };
   shell.pushConfig = fast('pushConfig', cfg.push);
   shell.publishOutput = fast('publishOutput', cfg.publish);
@@ -63,9 +64,10 @@ export function pageBridgeScript(pageBase: string): string {
   Object.defineProperty(window, 'shell', { value: Object.freeze(shell), enumerable: true });
   Object.defineProperty(window, cfg.listenerCount, { get: () => listeners.size });
   Object.defineProperty(window, cfg.deliver, {
-    value: (record) => {
+    value: (record, tag) => {
+      const gameplay = typeof tag === 'string' ? tag : undefined;
       for (const listener of [...listeners]) {
-        try { listener(record) } catch (e) { console.error('[shell] config update listener:', e) }
+        try { listener(record, gameplay) } catch (e) { console.error('[shell] config update listener:', e) }
       }
     },
   });

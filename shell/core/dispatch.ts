@@ -11,7 +11,7 @@ type Handler = (core: ShellCore, args: unknown[], from: WindowRole | undefined) 
 const NOTICES: Record<NoticeName, Handler> = {
   openLive: (core, [route]) => core.openLive(route),
   close: (core, [kind]) => core.close(kind),
-  pushConfig: (core, [record]) => core.pushConfig(record),
+  pushConfig: (core, [record, tag]) => core.pushConfig(record, tag),
   resize: (core) => core.resize(),
   publishOutput: (core, [event], from) => core.publishOutput(event, from),
 }

@@ -6,6 +6,8 @@ export class FakeWindow implements PlatformWindow {
   loads: string[] = []
   focusCount = 0
   updates: unknown[] = []
+  /** The tag of each update, undefined for an untagged push. */
+  updateTags: (string | undefined)[] = []
   destroyed = false
   private listeners: (() => void)[] = []
   bounds: Bounds
@@ -39,8 +41,9 @@ export class FakeWindow implements PlatformWindow {
   onClosed(listener: () => void) {
     this.listeners.push(listener)
   }
-  sendConfigUpdate(record: unknown) {
+  sendConfigUpdate(record: unknown, tag?: string) {
     this.updates.push(record)
+    this.updateTags.push(tag)
   }
 }
 

@@ -36,8 +36,11 @@ export interface PlatformWindow {
   isDestroyed(): boolean
   /** Called once, after the window has gone (by the user or by close()). */
   onClosed(listener: () => void): void
-  /** Delivers the configuration update to the window's page; deliveries keep their order. */
-  sendConfigUpdate(record: unknown): void
+  /**
+   * Delivers the configuration update, with its gameplay tag when the push had one, to the
+   * window's page; deliveries keep their order.
+   */
+  sendConfigUpdate(record: unknown, tag?: string): void
 }
 
 /** Native dialogs, not tied to a window. Paths as the dialog gave them; null when cancelled. */

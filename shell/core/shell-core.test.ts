@@ -263,6 +263,15 @@ describe('configuration push', () => {
     expect(platform.windows[1].updates[0]).toBe(records[0])
     expect(main.updates).toEqual([])
   })
+
+  it('relays the gameplay tag beside the record; a tag that is not a string is dropped', async () => {
+    const { core, platform } = await started()
+    await core.openLive()
+    const tags: unknown[] = ['lorvane-funconfig', undefined, 7, null, '']
+    for (const tag of tags) core.pushConfig({ title: 'x' }, tag)
+    expect(platform.windows[1].updates).toEqual(tags.map(() => ({ title: 'x' })))
+    expect(platform.windows[1].updateTags).toEqual(['lorvane-funconfig', undefined, undefined, undefined, ''])
+  })
 })
 
 describe('dialogs', () => {

@@ -192,9 +192,9 @@ export class ShellCore {
     this.end()
   }
 
-  pushConfig(record: unknown): void {
+  pushConfig(record: unknown, tag?: unknown): void {
     // Not queued: a live screen reads its record from storage when it mounts.
-    this.window('live')?.sendConfigUpdate(record)
+    this.window('live')?.sendConfigUpdate(record, typeof tag === 'string' ? tag : undefined)
   }
 
   /** What the live window shows, for the stream output. Only the live window may publish. */

@@ -235,7 +235,11 @@ describe('Electron host', () => {
     expect(live.options).toMatchObject({ x: 20 + 540 + 10, y: 30, width: 540, height: 960 })
     expect(live.loaded).toEqual([`${BASE}#/qqlive`])
     notify(eventFrom(main), 'pushConfig', { title: 't' })
-    expect(live.sent).toEqual([[CONFIG_UPDATE_CHANNEL, { title: 't' }]])
+    notify(eventFrom(main), 'pushConfig', { title: 'u' }, 'lorvane-liveconfig')
+    expect(live.sent).toEqual([
+      [CONFIG_UPDATE_CHANNEL, { title: 't' }],
+      [CONFIG_UPDATE_CHANNEL, { title: 'u' }, 'lorvane-liveconfig'],
+    ])
   })
 
   it('takes what the live window shows from the live window only, and answers the output address', async () => {

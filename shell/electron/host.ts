@@ -165,8 +165,10 @@ class ElectronWindow implements PlatformWindow {
     this.win.once('closed', listener)
   }
 
-  sendConfigUpdate(record: unknown): void {
-    if (!this.win.isDestroyed()) this.win.webContents.send(CONFIG_UPDATE_CHANNEL, record)
+  sendConfigUpdate(record: unknown, tag?: string): void {
+    if (this.win.isDestroyed()) return
+    if (tag === undefined) this.win.webContents.send(CONFIG_UPDATE_CHANNEL, record)
+    else this.win.webContents.send(CONFIG_UPDATE_CHANNEL, record, tag)
   }
 }
 

@@ -20,11 +20,12 @@ const base = process.argv.find((a) => a.startsWith(PAGE_BASE_ARG))?.slice(PAGE_B
 if (base && strip(location.href) === strip(base)) {
   const notify = (method: string, args: unknown[]): void => ipcRenderer.send(NOTICE_CHANNEL, method, args)
   const ask = (method: string, args: unknown[]): Promise<unknown> => ipcRenderer.invoke(ASK_CHANNEL, method, args)
-  const listeners = new Set<(record: unknown) => void>()
-  ipcRenderer.on(CONFIG_UPDATE_CHANNEL, (_event, record: unknown) => {
+  const listeners = new Set<(record: unknown, tag?: string) => void>()
+  ipcRenderer.on(CONFIG_UPDATE_CHANNEL, (_event, record: unknown, tag?: unknown) => {
+    const gameplay = typeof tag === 'string' ? tag : undefined
     for (const listener of [...listeners]) {
       try {
-        listener(record)
+        listener(record, gameplay)
       } catch (error) {
         console.error('[shell] config update listener:', error)
       }
@@ -32,7 +33,7 @@ if (base && strip(location.href) === strip(base)) {
   })
 
   const bridge: Record<string, unknown> = {
-    onConfigUpdate(listener: (record: unknown) => void) {
+    onConfigUpdate(listener: (record: unknown, tag?: string) => void) {
       listeners.add(listener)
       return () => {
         listeners.delete(listener)

@@ -11,11 +11,18 @@ export interface ConfigRecordOptions<T extends object> {
   readers?: RecordReaders<T>
 }
 
-/** Sends a deep copy of the record to the live window; skipped outside the window shell. */
+/** The storage key of each configuration screen's record: the tag of its pushes. */
+const gameplayOf = new WeakMap<object, string>()
+
+/**
+ * Sends a deep copy of the record to the live window, tagged with its gameplay (the storage key
+ * it was loaded from) so that another gameplay's live screen ignores it; skipped outside the
+ * window shell.
+ */
 export function pushRecord(record: object, text: string = JSON.stringify(record)): void {
   if (!shell.available()) return
   // The saved JSON text is already a deep copy's serial form, so parsing it costs one pass.
-  shell.pushConfig(JSON.parse(text))
+  shell.pushConfig(JSON.parse(text), gameplayOf.get(record))
 }
 
 /**
@@ -29,6 +36,7 @@ export function useConfigRecord<T extends object>(
   options: ConfigRecordOptions<T> = {},
 ) {
   const record = reactive(loadRecord(key, defaults, options.readers)) as T
+  gameplayOf.set(record, key)
 
   function saveAndPush(): void {
     pushRecord(record, saveRecord(key, record))

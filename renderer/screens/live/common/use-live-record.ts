@@ -27,7 +27,11 @@ export function useLiveRecord<T extends object>(key: string, defaults: () => T, 
 
   let stop: (() => void) | undefined
   onMounted(() => {
-    stop = shell.onConfigUpdate(applyUpdate)
+    // Another gameplay's record (its configuration screen opened while this screen is shown)
+    // is not ours to merge; an untagged push comes from an older caller and is taken.
+    stop = shell.onConfigUpdate((update, tag) => {
+      if (tag === undefined || tag === key) applyUpdate(update)
+    })
   })
   onBeforeUnmount(() => {
     stop?.()

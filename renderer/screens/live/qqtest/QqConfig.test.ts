@@ -30,7 +30,11 @@ describe('QqConfig', () => {
     slider.vm.$emit('update:modelValue', 40)
     await flushPromises()
     expect(stored().titleFontSize).toBe(40)
-    expect(shell.pushConfig).toHaveBeenLastCalledWith(expect.objectContaining({ titleFontSize: 40 }))
+    // Tagged with its gameplay, so another gameplay's live screen ignores it.
+    expect(shell.pushConfig).toHaveBeenLastCalledWith(
+      expect.objectContaining({ titleFontSize: 40 }),
+      'lorvane-qqconfig',
+    )
   })
 
   it('keeps stored fields it does not know and clears the picture without a dialog', async () => {
