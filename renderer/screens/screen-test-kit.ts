@@ -52,7 +52,7 @@ const unhex = (h: string) =>
 
 export { hex }
 
-const updateListeners = new Set<(record: unknown) => void>()
+const updateListeners = new Set<(record: unknown, tag?: string) => void>()
 
 /** Every record the configuration side pushed, in order. */
 export const pushed: unknown[] = []
@@ -60,19 +60,19 @@ export const pushed: unknown[] = []
 /** How many live-side listeners are registered: none once a live screen is left. */
 export const liveListenerCount = () => updateListeners.size
 
-/** Hands a configuration update to the live screen's listeners, as the shell's relay does. */
-export function relayUpdate(record: unknown): void {
-  for (const listener of updateListeners) listener(record)
+/** Hands a configuration update (with its gameplay tag, if any) to the live screen's listeners, as the shell's relay does. */
+export function relayUpdate(record: unknown, tag?: string): void {
+  for (const listener of updateListeners) listener(record, tag)
 }
 
 /** Installs a bridge that protects as hex and relays every push; override any member. */
 export function fakeShell(overrides: Partial<ShellBridge> = {}) {
   const defaults = {
-    pushConfig: vi.fn((record: unknown) => {
+    pushConfig: vi.fn((record: unknown, tag?: string) => {
       pushed.push(record)
-      relayUpdate(record)
+      relayUpdate(record, tag)
     }),
-    onConfigUpdate: vi.fn((listener: (record: unknown) => void) => {
+    onConfigUpdate: vi.fn((listener: (record: unknown, tag?: string) => void) => {
       updateListeners.add(listener)
       return () => void updateListeners.delete(listener)
     }),
