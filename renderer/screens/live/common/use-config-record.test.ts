@@ -4,6 +4,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { ElSlider } from 'element-plus'
 import { fakeShell, pushed, resetScreenKit } from '../../screen-test-kit'
 import { KEY, configScreen, defaults, liveScreen } from './record-test-screens'
+import { enterLiveRoom } from './live-window'
 
 beforeEach(() => resetScreenKit())
 afterEach(() => resetScreenKit())
@@ -59,5 +60,16 @@ describe('a volume slider dragged with the live window open', () => {
     expect(pushed.map((p) => (p as { videoVolume: number }).videoVolume)).toEqual([79, 60, 33, 0])
     expect(seen.map((v) => Math.round(v * 100))).toEqual([79, 60, 33, 0])
     expect(config.text()).toContain('0')
+  })
+
+  it("tags every push, the entering one too, with the record's storage key", async () => {
+    const bridge = fakeShell()
+    const config = mount(configScreen())
+    const record = (config.vm as unknown as { record: ReturnType<typeof defaults> }).record
+    record.title = '改'
+    await nextTick()
+    enterLiveRoom(record)
+    expect(bridge.pushConfig.mock.calls.map((call) => call[1])).toEqual([KEY, KEY])
+    config.unmount()
   })
 })

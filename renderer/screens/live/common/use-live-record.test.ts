@@ -55,4 +55,21 @@ describe('the live record', () => {
       proto.setSinkId = had
     }
   })
+
+  it.each([
+    ["another gameplay's record changes nothing", 'lorvane-funconfig', '存的', 0],
+    ["its own gameplay's record is merged", KEY, '新', 1],
+    ['an untagged record (an older caller) is merged', undefined, '新', 1],
+  ])('%s', async (_, tag, title, updates) => {
+    localStorage.setItem(KEY, '{"title":"存的"}')
+    const bridge = fakeShell()
+    const onUpdate = vi.fn()
+    const live = mount(liveScreen(onUpdate), { attachTo: document.body })
+    const record = (live.vm as unknown as { record: Record<string, unknown> }).record
+    bridge.pushConfig({ title: '新', dynamic: { x: '1' } }, tag)
+    await nextTick()
+    expect(record.title).toBe(title)
+    expect(onUpdate).toHaveBeenCalledTimes(updates)
+    live.unmount()
+  })
 })
