@@ -25,6 +25,7 @@
 // MEDIA_FILTERS (media.ts), playerVolume / applyVolume / applySink (players.ts),
 // audioOutputsFrom / deviceOptions (audio-devices.ts).
 export * from './record'
+export * from './background-members'
 export * from './media'
 export * from './play-modes'
 export * from './audio-devices'

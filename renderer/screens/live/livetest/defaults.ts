@@ -1,6 +1,7 @@
 // The live test's record as each of its two screens starts it, and the display styles.
 import { isPlainObject, nonZeroNumberOr, stringOrEmpty, textOrEmpty } from '@/core/values'
 import type { DynamicItem, RecordReaders } from '../common'
+import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
 
 export const DISPLAY_STYLES = { table: 'table', list: 'list', simple: 'simple' } as const
 export const DISPLAY_STYLE_OPTIONS = [
@@ -13,7 +14,7 @@ export const LIVE_MODE_MANUAL = 'manual'
 export const DEFAULT_TITLE = '看看你的名字多少分'
 export const LIVE_BACKGROUND = '#0b926349'
 
-export interface LiveTestRecord {
+export interface LiveTestRecord extends BackgroundMembers {
   liveMode: string
   title: string
   titleFontSize: number
@@ -28,12 +29,6 @@ export interface LiveTestRecord {
   dynamic: Record<string, string>
   dynamicConfigItems: DynamicItem[]
   inputPlaceholder: string
-  bgImage: string | null
-  bgVideo: string | null
-  videoVolume: number
-  bgMusic: string | null
-  musicVolume: number
-  audioOutputDeviceId: string
 }
 
 const COLOURS = {
@@ -60,12 +55,7 @@ export function configDefaults(): LiveTestRecord {
     dynamic: {},
     dynamicConfigItems: [],
     inputPlaceholder: '',
-    bgImage: null,
-    bgVideo: null,
-    videoVolume: 80,
-    bgMusic: null,
-    musicVolume: 80,
-    audioOutputDeviceId: 'default',
+    ...backgroundDefaults(80),
   }
 }
 

@@ -1,10 +1,11 @@
 // The name poem's record; both of its screens start from the same defaults.
+import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
 export const DEFAULT_TITLE = '名字写诗'
 export const DEFAULT_TITLE_COLOR = '#8B1E1E'
 export const DEFAULT_DIVIDER_COLOR = '#C9A063'
 export const DEFAULT_CONTENT_COLOR = '#333333'
 
-export interface NamePoemRecord {
+export interface NamePoemRecord extends BackgroundMembers {
   liveMode: string
   title: string
   playModeCode: string
@@ -15,12 +16,6 @@ export interface NamePoemRecord {
   typingSpeed: number
   scoreEnabled: boolean
   dividerColor: string
-  bgImage: string | null
-  bgVideo: string | null
-  videoVolume: number
-  bgMusic: string | null
-  musicVolume: number
-  audioOutputDeviceId: string
   contentFontColor: string
   inputPlaceholder: string
   dynamicConfigItems: Array<Record<string, unknown>>
@@ -38,12 +33,7 @@ export function poemDefaults(): NamePoemRecord {
     typingSpeed: 50,
     scoreEnabled: false,
     dividerColor: DEFAULT_DIVIDER_COLOR,
-    bgImage: null,
-    bgVideo: null,
-    videoVolume: 50,
-    bgMusic: null,
-    musicVolume: 50,
-    audioOutputDeviceId: 'default',
+    ...backgroundDefaults(50),
     contentFontColor: DEFAULT_CONTENT_COLOR,
     inputPlaceholder: '',
     dynamicConfigItems: [],

@@ -1,12 +1,13 @@
 // The name test's record as each of its two screens starts it.
 import type { DynamicItem } from './play-mode'
+import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
 
 export const DEFAULT_TITLE = '测测你的名字'
 export const DEFAULT_TITLE_COLOR = '#B3261E'
 export const DEFAULT_DIVIDER_COLOR = '#E0A96D'
 export const DEFAULT_CONTENT_COLOR = '#333333'
 
-export interface NameTestRecord {
+export interface NameTestRecord extends BackgroundMembers {
   liveMode: string
   title: string
   titleFontColor?: string
@@ -16,12 +17,6 @@ export interface NameTestRecord {
   fontSize: number
   resultSpacing: number
   dividerColor: string
-  bgImage: string | null
-  bgVideo: string | null
-  videoVolume: number
-  bgMusic: string | null
-  musicVolume: number
-  audioOutputDeviceId: string
   contentFontColor: string
   inputPlaceholder: string
   dynamicConfigItems: DynamicItem[]
@@ -37,12 +32,7 @@ export function liveDefaults(): NameTestRecord {
     fontSize: 22,
     resultSpacing: 12,
     dividerColor: DEFAULT_DIVIDER_COLOR,
-    bgImage: null,
-    bgVideo: null,
-    videoVolume: 50,
-    bgMusic: null,
-    musicVolume: 50,
-    audioOutputDeviceId: 'default',
+    ...backgroundDefaults(50),
     contentFontColor: DEFAULT_CONTENT_COLOR,
     inputPlaceholder: '',
     dynamicConfigItems: [],

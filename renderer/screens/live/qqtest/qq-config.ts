@@ -2,6 +2,7 @@
 // own. Both read and the configuration screen writes STORAGE_KEYS.qqConfig.
 import { stringOrEmpty } from '@/core/values'
 import type { RecordReaders } from '../common/record'
+import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
 
 export const QQ_LIVE_ROUTE = '/qqlive'
 export const QQ_DEFAULT_TITLE = 'QQ等级测试'
@@ -13,17 +14,11 @@ export const QQ_LIVE_TITLE_SIZE = 28
 /** The live title size when the record's is empty or 0. */
 export const QQ_LIVE_TITLE_SIZE_FALLBACK = 24
 
-export interface QqConfigRecord {
+export interface QqConfigRecord extends BackgroundMembers {
   liveMode: string
   title: string
   titleFontColor: string
   dividerColor: string
-  bgImage: string | null
-  bgVideo: string | null
-  videoVolume: number
-  bgMusic: string | null
-  musicVolume: number
-  audioOutputDeviceId: string
   contentFontColor: string
   bgColor: string
   /** Absent until the host moves its slider. */
@@ -36,30 +31,19 @@ export function qqConfigDefaults(): QqConfigRecord {
     title: QQ_DEFAULT_TITLE,
     titleFontColor: QQ_DEFAULT_TITLE_COLOR,
     dividerColor: QQ_DEFAULT_DIVIDER_COLOR,
-    bgImage: null,
-    bgVideo: null,
-    videoVolume: 50,
-    bgMusic: null,
-    musicVolume: 50,
-    audioOutputDeviceId: 'default',
+    ...backgroundDefaults(50),
     contentFontColor: '#333333',
     bgColor: QQ_DEFAULT_BG_COLOR,
   }
 }
 
-export interface QqLiveRecord {
+export interface QqLiveRecord extends BackgroundMembers {
   liveMode: string
   title: string
   titleFontSize: number
   titleFontColor?: string
   dividerColor: string
-  bgImage: string | null
   bgColor: string
-  bgVideo: string | null
-  bgMusic: string | null
-  videoVolume: number
-  musicVolume: number
-  audioOutputDeviceId: string
   fontSize: number
   resultSpacing: number
   typingSpeed: number
@@ -72,13 +56,8 @@ export function qqLiveDefaults(): QqLiveRecord {
     title: QQ_DEFAULT_TITLE,
     titleFontSize: QQ_LIVE_TITLE_SIZE,
     dividerColor: QQ_DEFAULT_DIVIDER_COLOR,
-    bgImage: null,
     bgColor: QQ_DEFAULT_BG_COLOR,
-    bgVideo: null,
-    bgMusic: null,
-    videoVolume: 50,
-    musicVolume: 50,
-    audioOutputDeviceId: 'default',
+    ...backgroundDefaults(50),
     fontSize: 22,
     resultSpacing: 12,
     typingSpeed: 50,
