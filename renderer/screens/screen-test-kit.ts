@@ -3,7 +3,7 @@
 // route as an exit, a fake shell bridge whose relay hands each pushed record to the live side's
 // listeners, and the API client's request captured instead of sent.
 import { flushPromises, mount } from '@vue/test-utils'
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { OpenFileOptions, ShellBridge } from '@shell/bridge'
@@ -145,4 +145,13 @@ export function resetScreenKit(): void {
   localStorage.clear()
   delete window.shell
   document.body.innerHTML = ''
+}
+
+/** Resets the kit before and after every test of the file, with real timers again after each. */
+export function resetAroundEachTest(): void {
+  beforeEach(() => resetScreenKit())
+  afterEach(() => {
+    resetScreenKit()
+    vi.useRealTimers()
+  })
 }

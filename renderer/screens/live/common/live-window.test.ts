@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ElMessageBox } from 'element-plus'
 import type { Router } from 'vue-router'
-import { fakeShell, resetScreenKit } from '../../screen-test-kit'
+import { fakeShell, resetAroundEachTest } from '../../screen-test-kit'
 import { BACK_RULES, enterLiveRoom, leaveConfigScreen } from './live-window'
 
-beforeEach(() => resetScreenKit())
-afterEach(() => resetScreenKit())
+resetAroundEachTest()
 
 describe('live window requests', () => {
   const router = () =>

@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ElSlider } from 'element-plus'
-import { fakeShell, pushed, resetScreenKit } from '../../screen-test-kit'
+import { fakeShell, pushed, resetAroundEachTest } from '../../screen-test-kit'
 import { KEY, configScreen, defaults, liveScreen } from './record-test-screens'
 import { enterLiveRoom } from './live-window'
 
-beforeEach(() => resetScreenKit())
-afterEach(() => resetScreenKit())
+resetAroundEachTest()
 
 describe('saving and pushing', () => {
   it('saves and pushes nothing on opening, then once per action with a deep copy', async () => {

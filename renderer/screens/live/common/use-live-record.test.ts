@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fakeShell, liveListenerCount, resetScreenKit } from '../../screen-test-kit'
+import { fakeShell, liveListenerCount, resetAroundEachTest } from '../../screen-test-kit'
 import { KEY, liveScreen } from './record-test-screens'
 
-beforeEach(() => resetScreenKit())
-afterEach(() => resetScreenKit())
+resetAroundEachTest()
 
 describe('the live record', () => {
   it('follows updates member by member and stops listening when left', async () => {

@@ -1,11 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { fakeShell, resetScreenKit } from '../../screen-test-kit'
+import { fakeShell, resetAroundEachTest } from '../../screen-test-kit'
 import { configScreen, defaults } from './record-test-screens'
 import type { useMediaPicker } from './use-media'
 
-beforeEach(() => resetScreenKit())
-afterEach(() => resetScreenKit())
+resetAroundEachTest()
 
 describe('media choosing', () => {
   it('stores a chosen path unchanged, keeps the value on cancel, clears to null', async () => {

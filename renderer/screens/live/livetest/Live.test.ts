@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ElMessage } from 'element-plus'
-import { fakeShell, resetScreenKit, sent } from '../../screen-test-kit'
+import { fakeShell, resetAroundEachTest, sent } from '../../screen-test-kit'
 import { storeRecord } from './screen-fixtures'
 import Live from './Live.vue'
 
@@ -11,11 +11,7 @@ vi.mock('@/core/api', async (original) => ({
   request: (await import('../../screen-test-kit')).fakeRequest,
 }))
 
-beforeEach(() => resetScreenKit())
-afterEach(() => {
-  resetScreenKit()
-  vi.useRealTimers()
-})
+resetAroundEachTest()
 
 async function type(w: ReturnType<typeof mount>, value: string) {
   const input = w.find('input')

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { fakeShell, resetScreenKit, sent } from '../../screen-test-kit'
+import { fakeShell, resetAroundEachTest, sent } from '../../screen-test-kit'
 import { KEY, items, modes, storeRecord } from './screen-fixtures'
 import LiveConfig from './LiveConfig.vue'
 
@@ -11,11 +11,7 @@ vi.mock('@/core/api', async (original) => ({
   request: (await import('../../screen-test-kit')).fakeRequest,
 }))
 
-beforeEach(() => resetScreenKit())
-afterEach(() => {
-  resetScreenKit()
-  vi.useRealTimers()
-})
+resetAroundEachTest()
 
 describe('the configuration screen', () => {
   async function mountConfig() {
