@@ -21,10 +21,13 @@ function pagePolicy(): Plugin {
     transformIndexHtml: {
       order: 'pre',
       // After the charset, before any script or style the page loads.
-      handler: (html) =>
-        /<meta charset[^>]*>/i.test(html)
-          ? html.replace(/<meta charset[^>]*>/i, (charset) => `${charset}\n    ${tags}`)
-          : html.replace('<head>', `<head>\n    ${tags}`),
+      // The stream output page is served over http by the shell, with its own policy header.
+      handler: (html, ctx) =>
+        ctx.filename.endsWith('output.html')
+          ? html
+          : /<meta charset[^>]*>/i.test(html)
+            ? html.replace(/<meta charset[^>]*>/i, (charset) => `${charset}\n    ${tags}`)
+            : html.replace('<head>', `<head>\n    ${tags}`),
     },
   }
 }
@@ -48,5 +51,15 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist/renderer', import.meta.url)),
     emptyOutDir: true,
+    rollupOptions: {
+      // The program's page, and the display-only page of the stream output.
+      input: {
+        index: fileURLToPath(new URL('./renderer/index.html', import.meta.url)),
+        output: fileURLToPath(new URL('./renderer/output.html', import.meta.url)),
+      },
+      // Vue in a chunk of its own, so the output page does not load what only the program's page
+      // needs (Element Plus, the API client) through a chunk the two pages share.
+      output: { advancedChunks: { groups: [{ name: 'vue', test: /node_modules[\\/]@?vue[\\/]/ }] } },
+    },
   },
 })

@@ -1,10 +1,25 @@
-// The stream output with the Chromium host: the live window's notices reach the output server,
-// the main window's are refused, and the address answers only with its secret.
-import { expect, test } from '@playwright/test'
+// The stream output with the Chromium host: the address the program prints, opened in a separate
+// headless browser at the canvas size, shows the live screen without its controls and follows
+// what happens in the live window; the live window's notices alone count; a wrong secret is 404.
+import { chromium, expect, test, type Browser, type Page } from '@playwright/test'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { PNG } from 'pngjs'
 import { WebSocket } from 'ws'
 import type { OutputMessage } from '../shell/core/output/protocol'
 import { startApp, type App } from './support/app'
 import { logIn } from './support/login'
+import { chromiumPath, ROOT, SHOTS_DIR } from './support/browser'
+
+/** Opens a gameplay's configuration screen and enters its live room. */
+async function enterLive(app: App, config: string, live: string): Promise<Page> {
+  await app.main.evaluate((route) => (location.hash = `#${route}`), config)
+  await expect.poll(() => new URL(app.main.url()).hash).toBe(`#${config}`)
+  await app.main.getByRole('button', { name: '进入直播间' }).click()
+  const page = await app.live()
+  await expect.poll(() => new URL(page.url()).hash).toBe(`#${live}`)
+  return page
+}
 
 /** The output's current state, read as a page would: the first message of a new connection. */
 function snapshotOf(address: string): Promise<Extract<OutputMessage, { type: 'snapshot' }>> {
@@ -20,8 +35,25 @@ function snapshotOf(address: string): Promise<Extract<OutputMessage, { type: 'sn
   })
 }
 
+async function openOutput(browser: Browser, address: string, width: number, query = ''): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height: Math.round((width * 16) / 9) } })
+  await page.goto(`${address}?width=${width}${query}`)
+  return page
+}
+
+/** Alpha of the screenshot's pixel at (x, y), with the page's own background left out. */
+async function alphaAt(page: Page, x: number, y: number): Promise<number> {
+  const png = PNG.sync.read(await page.screenshot({ omitBackground: true }))
+  return png.data[(y * png.width + x) * 4 + 3]
+}
+
 test.describe('stream output of the Chromium host', () => {
   let app: App
+  let browser: Browser
+  test.beforeAll(async () => {
+    browser = await chromium.launch({ executablePath: chromiumPath(), headless: true })
+  })
+  test.afterAll(async () => browser?.close())
   test.afterEach(async () => app?.close())
 
   test('takes notices from the live window only; the address needs its secret', async () => {
@@ -37,23 +69,106 @@ test.describe('stream output of the Chromium host', () => {
     await app.main.evaluate(() => window.shell!.openLive('/live'))
     const live = await app.live()
     await expect.poll(() => live.evaluate(() => typeof window.shell?.publishOutput)).toBe('function')
+    await expect.poll(async () => (await snapshotOf(output.address)).state.route).toBe('/live')
 
     await app.main.evaluate(() =>
-      window.shell!.publishOutput({ kind: 'screen', route: '/x', record: { title: 'main' } }),
+      window.shell!.publishOutput({ kind: 'screen', route: '/x', record: { title: 'from the main window' } }),
     )
-    await live.evaluate(() => {
-      window.shell!.publishOutput({ kind: 'screen', route: '/live', record: { title: '直播测试' } })
-      window.shell!.publishOutput({ kind: 'answer', answer: { name: '张三' } })
-    })
+    await live.evaluate(() => window.shell!.publishOutput({ kind: 'answer', answer: { input: '张三', record: {} } }))
     await expect.poll(async () => (await snapshotOf(output.address)).state.answers.length).toBe(1)
-    const { state } = await snapshotOf(output.address)
-    expect(state).toMatchObject({
-      route: '/live',
-      record: { title: '直播测试' },
-      answers: [{ answer: { name: '张三' } }],
-    })
+    expect((await snapshotOf(output.address)).state.route).toBe('/live')
 
     await app.main.evaluate(() => window.shell!.close('live'))
     await expect.poll(async () => (await snapshotOf(output.address)).state.route).toBeNull()
+  })
+
+  test('the output page shows the live test without controls, crisp, transparent on request', async () => {
+    app = await startApp()
+    const address = app.host.output!.address
+    const out = await openOutput(browser, address, 1080)
+    // Nothing open yet: an empty, fully transparent page.
+    await expect(out.locator('.output')).toBeAttached()
+    expect(await out.locator('.output__stage').count()).toBe(0)
+    expect(await alphaAt(out, 540, 960)).toBe(0)
+
+    await logIn(app.main)
+    const live = await enterLive(app, '/liveconfig', '/live')
+    const title = (await live.locator('.live__title').textContent())!.trim()
+    expect(title.length).toBeGreaterThan(0)
+    await expect(out.locator('.live__title')).toHaveText(title)
+
+    await live.locator('.live__input').fill('张三丰')
+    await live.locator('.live__input').press('Enter')
+    await expect(live.locator('.live__results')).toContainText('张三丰')
+    await expect(out.locator('.live__results')).toContainText('张三丰')
+    expect(await out.locator('input, button, textarea, select, [contenteditable]').count()).toBe(0)
+
+    // Laid out at 540 and scaled: the title is twice the live window's size, drawn at that size.
+    const liveBox = (await live.locator('.live__title').boundingBox())!
+    const outBox = (await out.locator('.live__title').boundingBox())!
+    expect(outBox.width / liveBox.width).toBeCloseTo(2 * (540 / (await live.evaluate(() => innerWidth))), 1)
+
+    // A page opened now shows the result at once, finished.
+    const late = await openOutput(browser, address, 1080, '&transparent=1')
+    await expect(late.locator('.live__results')).toContainText('张三丰')
+    expect(await alphaAt(late, 5, 1900)).toBe(0)
+    expect(await alphaAt(out, 5, 1900)).toBeGreaterThan(0)
+
+    mkdirSync(SHOTS_DIR, { recursive: true })
+    await out.screenshot({ path: resolve(SHOTS_DIR, 'output-livetest-1080.png') })
+    await late.screenshot({ path: resolve(SHOTS_DIR, 'output-livetest-1080-transparent.png'), omitBackground: true })
+    if (process.env.UPDATE_DOCS_SHOTS) await out.screenshot({ path: resolve(ROOT, 'docs', 'stream-output.png') })
+
+    // A change in the main window reaches the output as it reaches the live window.
+    const titleRow = app.main.locator('.config-row', { hasText: '标题' }).first().locator('input')
+    await titleRow.fill('今晚测测你的名字')
+    await expect(live.locator('.live__title')).toHaveText('今晚测测你的名字')
+    await expect(out.locator('.live__title')).toHaveText('今晚测测你的名字')
+
+    // Closing the live window empties every output page.
+    await app.main.evaluate(() => window.shell!.close('live'))
+    await expect(out.locator('.output__stage')).toHaveCount(0)
+    await expect(late.locator('.output__stage')).toHaveCount(0)
+    await out.close()
+    await late.close()
+  })
+
+  test('each gameplay on the output at 1080 and 720 wide, following re-targeting', async () => {
+    app = await startApp()
+    const address = app.host.output!.address
+    const pages = [await openOutput(browser, address, 1080), await openOutput(browser, address, 720)]
+    await logIn(app.main)
+    mkdirSync(SHOTS_DIR, { recursive: true })
+    const gameplays = [
+      { name: 'nametest', config: '/funconfig', live: '/funlive', input: '.fun-live__input', shown: '.fun-live__line' },
+      {
+        name: 'namepoem',
+        config: '/poetryconfig',
+        live: '/poetrylive',
+        input: '.poetry-live__input',
+        shown: '.poetry-live__line',
+      },
+      { name: 'qqtest', config: '/qqconfig', live: '/qqlive', input: '.qq-search__input', shown: '.qq-ranking__row' },
+    ]
+    for (const g of gameplays) {
+      const live = await enterLive(app, g.config, g.live)
+      await live
+        .locator(g.input)
+        .first()
+        .fill(g.name === 'qqtest' ? '123456789' : '李白杨')
+      await live.locator(g.input).first().press('Enter')
+      await expect(live.locator(g.shown).first()).toBeVisible()
+      for (const out of pages) {
+        await expect(out.locator(g.shown).first()).toBeVisible()
+        expect(await out.locator('input, button').count()).toBe(0)
+      }
+      // Let the typing finish, then look at it.
+      await pages[0].waitForTimeout(g.name === 'qqtest' ? 500 : 4000)
+      for (const out of pages) {
+        const width = out.viewportSize()!.width
+        await out.screenshot({ path: resolve(SHOTS_DIR, `output-${g.name}-${width}.png`) })
+      }
+    }
+    for (const out of pages) await out.close()
   })
 })

@@ -40,7 +40,9 @@ export const shell = {
   },
   /** The live window's notice of what it shows, for the stream output. */
   publishOutput(event: OutputEvent): void {
-    bridge()?.publishOutput(event)
+    // A shell without the stream output has no such notice.
+    const b = bridge()
+    if (typeof b?.publishOutput === 'function') b.publishOutput(event)
   },
   /** The stream output's address; null outside the shell or when the output is not running. */
   async outputAddress(): Promise<string | null> {

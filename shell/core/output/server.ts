@@ -70,7 +70,8 @@ function pagePolicy(host: string): string {
     "default-src 'none'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
+    // Avatars come from the API server or elsewhere on the web; pictures only.
+    "img-src 'self' data: blob: http: https:",
     "media-src 'self' blob:",
     "font-src 'self' data:",
     `connect-src 'self' ws://${host}`,

@@ -18,8 +18,10 @@
 //   or, with own players: useBackgroundPlayers({ record, video, music, sinkId })
 //   const typewriter = useTypewriter(() => record.typingSpeed)       // typewriter.start(lines), .lines
 //   const inputs = useLiveInputs(() => record.dynamicConfigItems)    // single text or one value per item
-//   useTypedLiveScreen(key, defaults)  // record + inputs + typed result, send(endpoint, params, texts, show)
+//   useTypedLiveScreen(key, defaults, route)  // record + published show + inputs, send(endpoint, params, texts, make)
+//   useTypedResult(show, () => record.typingSpeed)  // display side: newest result, its typewriter
 //   useFollowTyping(resultEl, typewriter.lines)                      // the row being typed stays in view
+//   usePublishedShow(route, record)   // answers, clears and ranking, published for the stream output
 //
 // Pure helpers: loadRecord / overlay / mergeUpdate / sameJson (record.ts), fileUrl / fileName /
 // MEDIA_FILTERS (media.ts), playerVolume / applyVolume / applySink (players.ts),
@@ -28,6 +30,7 @@ export * from './record'
 export * from './background-members'
 export * from './media'
 export * from './play-modes'
+export * from './play-mode-request'
 export * from './audio-devices'
 export * from './players'
 export * from './use-config-record'
@@ -40,6 +43,7 @@ export * from './typewriter'
 export * from './use-live-inputs'
 export * from './use-typed-live-screen'
 export * from './follow-typing'
+export * from './use-typed-result'
 export { default as ConfigLayout } from './ConfigLayout.vue'
 export { default as ConfigRow } from './ConfigRow.vue'
 export { default as SliderRow } from './SliderRow.vue'
@@ -47,3 +51,6 @@ export { default as ColorRow } from './ColorRow.vue'
 export { default as MediaRow } from './MediaRow.vue'
 export { default as DeviceRow } from './DeviceRow.vue'
 export { default as LiveBackground } from './LiveBackground.vue'
+export * from './live-show'
+export * from './live-view'
+export * from './use-published-show'

@@ -1,6 +1,4 @@
 // Play modes: the server-defined variants of a gameplay, and their dynamic input items.
-import { request } from '@/core/api'
-import { ENDPOINTS } from '@/core/api/endpoints'
 import { isPlainObject } from '@/core/values'
 
 export interface PlayMode {
@@ -29,25 +27,6 @@ export function playModeListFrom(data: unknown, listMember: string): PlayMode[] 
   if (Array.isArray(data)) return data as PlayMode[]
   if (isPlainObject(data) && Array.isArray(data[listMember])) return data[listMember] as PlayMode[]
   return []
-}
-
-/**
- * Sends the play-mode list request without a loading overlay. `onList` gets the list of any
- * answer that reaches the screen; a failed request calls `onFailure` (when given) and nothing else.
- */
-export function requestPlayModes(
-  codeType: string,
-  listMember: string,
-  onList: (list: PlayMode[]) => void,
-  onFailure?: (error: unknown) => void,
-): void {
-  request(
-    ENDPOINTS.playModes,
-    { codeTypes: codeType, codeType },
-    '',
-    (answer) => onList(playModeListFrom(answer?.data, listMember)),
-    onFailure ?? (() => {}),
-  )
 }
 
 export function findPlayMode(list: readonly PlayMode[], code: string): PlayMode | undefined {

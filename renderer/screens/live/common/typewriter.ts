@@ -39,6 +39,8 @@ export interface Typewriter {
   running: Ref<boolean>
   /** Cancels any run in progress and starts typing `list` from its first character. */
   start(list: unknown): void
+  /** Cancels the run in progress and shows `list` whole (a result that was already typed). */
+  show(list: unknown): void
   /** Cancels the run in progress and empties the rows. */
   clear(): void
 }
@@ -102,6 +104,14 @@ export function useTypewriter(readSpeed: () => unknown): Typewriter {
     step()
   }
 
+  function show(list: unknown): void {
+    cancel()
+    source = splitLines(list)
+    lineIndex = source.length
+    charIndex = 0
+    lines.value = source.map((chars) => chars.join(''))
+  }
+
   function clear(): void {
     cancel()
     source = []
@@ -110,5 +120,5 @@ export function useTypewriter(readSpeed: () => unknown): Typewriter {
 
   if (getCurrentScope()) onScopeDispose(cancel)
 
-  return { lines, running, start, clear }
+  return { lines, running, start, show, clear }
 }

@@ -1,7 +1,7 @@
 // Keeps the live screen's background video and music players at the record's volumes and on its
 // output device.
 import { onMounted, watch, type Ref } from 'vue'
-import { applySink, applyVolume, SINK_ID_RULES, type SinkIdRule } from './players'
+import { applySink as routeSink, applyVolume, SINK_ID_RULES, type SinkIdRule } from './players'
 
 type PlayerRecord = {
   bgVideo?: unknown
@@ -18,14 +18,24 @@ export interface BackgroundPlayersOptions {
   music: Ref<HTMLMediaElement | null | undefined>
   /** How `audioOutputDeviceId` becomes a sink id; the value as it stands when omitted. */
   sinkId?: SinkIdRule
+  /** False leaves both players on the default output. */
+  route?: boolean
 }
 
 /**
  * Volume and device are applied at start, the device to both players when it changes, each
  * volume to its own player when it changes, and both to a player once a new source is drawn.
  */
-export function useBackgroundPlayers({ record, video, music, sinkId = SINK_ID_RULES.asIs }: BackgroundPlayersOptions) {
+export function useBackgroundPlayers({
+  record,
+  video,
+  music,
+  sinkId = SINK_ID_RULES.asIs,
+  route = true,
+}: BackgroundPlayersOptions) {
   const sink = () => sinkId(record.audioOutputDeviceId)
+  const applySink = (player: HTMLMediaElement | null | undefined, id: string) =>
+    route ? routeSink(player, id) : Promise.resolve()
 
   function applyVideo(): void {
     applyVolume(video.value, record.videoVolume)

@@ -1,12 +1,12 @@
 // What the name test and the name poem share on the live side: the record and its updates, the
-// inputs, and one typed result that a new play mode drops.
-import { shallowRef } from 'vue'
+// inputs and the request (the controls). The display's side is use-typed-result.ts.
 import { ElMessage } from 'element-plus'
 import { isSuccessCode, request, type Params } from '@/core/api'
 import { isPlainObject } from '@/core/values'
-import { useTypewriter } from './typewriter'
 import { useLiveInputs } from './use-live-inputs'
 import { useLiveRecord } from './use-live-record'
+import { usePublishedShow } from './use-published-show'
+import type { TypedAnswer } from './use-typed-result'
 
 export interface TypedAnswerTexts {
   /** Shown when the server refuses without a message of its own. */
@@ -21,29 +21,26 @@ export interface TypedLiveRecord {
   dynamicConfigItems?: unknown
 }
 
-export function useTypedLiveScreen<T extends TypedLiveRecord>(key: string, defaults: () => T) {
-  const result = shallowRef<Record<string, unknown> | null>(null)
+/** The live window's side: `route` is the live screen's route, for the stream output. */
+export function useTypedLiveScreen<T extends TypedLiveRecord>(key: string, defaults: () => T, route: string) {
   const { record } = useLiveRecord(key, defaults, {
     onUpdate(changed) {
-      if (changed.includes('playModeCode')) {
-        result.value = null
-        typewriter.clear()
-      }
+      if (changed.includes('playModeCode')) show.clear()
       if (changed.includes('dynamicConfigItems')) inputs.addEntries()
     },
   })
+  const show = usePublishedShow(route, record)
   const inputs = useLiveInputs(() => record.dynamicConfigItems)
-  const typewriter = useTypewriter(() => record.typingSpeed)
 
   /**
-   * Sends the gameplay request. An accepted answer becomes the result, its lines are typed and
-   * the inputs are emptied; a refusal or a failed request shows a toast.
+   * Sends the gameplay request. An accepted answer goes to the show (the display types its
+   * lines) and the inputs are emptied; a refusal or a failed request shows a toast.
    */
   function send(
     endpoint: string,
     params: Params,
     texts: TypedAnswerTexts,
-    show: (data: Record<string, unknown>) => { result: Record<string, unknown>; lines: unknown },
+    make: (data: Record<string, unknown>) => TypedAnswer,
   ): void {
     request(
       endpoint,
@@ -55,9 +52,7 @@ export function useTypedLiveScreen<T extends TypedLiveRecord>(key: string, defau
           return
         }
         if (!isPlainObject(answer.data)) return
-        const shown = show(answer.data)
-        result.value = shown.result
-        typewriter.start(shown.lines)
+        show.add(make(answer.data))
         inputs.clear()
       },
       () => {
@@ -66,7 +61,7 @@ export function useTypedLiveScreen<T extends TypedLiveRecord>(key: string, defau
     )
   }
 
-  return { record, result, inputs, typewriter, send }
+  return { record, show, inputs, send }
 }
 
 /** An Enter handler that submits, except for the Enter that confirms an input-method candidate. */

@@ -1,6 +1,6 @@
 // How live-test results are laid out: which items show as columns or rows, their types, colours
 // and value texts, and the input column's header.
-import { isInputItem, itemLabel, type DynamicItem } from '../common'
+import { isInputItem, itemLabel, type DynamicItem } from '../common/play-modes'
 import { dynamicMap, itemList } from './defaults'
 
 /** The live input's prompt while the record has none. */

@@ -24,10 +24,18 @@ export function createResult(
   answerRecord: Record<string, unknown>,
   delay = REVEAL_DELAY_MS,
 ): LiveResult {
-  const result = shallowReactive<LiveResult>({ ...answerRecord, _inputVal: submitted, showFen: false, _key: nextKey++ })
-  setTimeout(() => {
-    result.showFen = true
-  }, delay)
+  const result = shallowReactive<LiveResult>({
+    ...answerRecord,
+    _inputVal: submitted,
+    showFen: delay <= 0,
+    _key: nextKey++,
+  })
+  // No delay left: a result that was revealed before this page saw it.
+  if (delay > 0) {
+    setTimeout(() => {
+      result.showFen = true
+    }, delay)
+  }
   return result
 }
 

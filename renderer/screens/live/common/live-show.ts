@@ -1,0 +1,54 @@
+// What a live screen shows beyond its record: the accepted answers and the ranking. The live
+// window's controls add to it; the stream output page fills it from the shell's events. The
+// display parts draw only from the record and this.
+import { shallowRef, type ShallowRef } from 'vue'
+
+export interface ShownAnswer {
+  /** Unique within one show, for keys. */
+  id: number
+  /** When it was accepted, ms since the epoch. */
+  at: number
+  answer: unknown
+  /** Drawn finished at once (a page that joined late), not typed or revealed. */
+  settled: boolean
+}
+
+export interface LiveShow {
+  /** Oldest first; a new list on every change. */
+  answers: ShallowRef<readonly ShownAnswer[]>
+  ranking: ShallowRef<unknown>
+  add(answer: unknown, options?: { at?: number; settled?: boolean }): ShownAnswer
+  clear(): void
+  setRanking(ranking: unknown): void
+}
+
+/** Enough for every result list the live screens keep. */
+export const MAX_SHOWN_ANSWERS = 200
+
+export function createLiveShow(): LiveShow {
+  const answers = shallowRef<readonly ShownAnswer[]>([])
+  const ranking = shallowRef<unknown>(null)
+  let next = 0
+  return {
+    answers,
+    ranking,
+    add(answer, options = {}) {
+      const shown: ShownAnswer = { id: ++next, at: options.at ?? Date.now(), answer, settled: options.settled ?? false }
+      const list = [...answers.value, shown]
+      answers.value = list.length > MAX_SHOWN_ANSWERS ? list.slice(list.length - MAX_SHOWN_ANSWERS) : list
+      return shown
+    },
+    clear() {
+      if (answers.value.length > 0) answers.value = []
+    },
+    setRanking(value) {
+      ranking.value = value
+    },
+  }
+}
+
+/** The newest answer, or null. */
+export function newestAnswer(show: LiveShow): ShownAnswer | null {
+  const list = show.answers.value
+  return list.length > 0 ? list[list.length - 1] : null
+}

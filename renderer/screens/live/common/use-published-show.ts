@@ -1,0 +1,49 @@
+// The live window's side of the stream output: a show whose every change, and every change of
+// the record in effect, is published through the shell for the output pages. Outside the window
+// shell the notices are skipped.
+import { onMounted, toRaw, watch } from 'vue'
+import { shell } from '@/core/shell'
+import { createLiveShow, type LiveShow } from './live-show'
+
+/** A plain copy of the record as it stands; reading every member makes a watcher follow them all. */
+function plain(record: object): Record<string, unknown> {
+  const copy: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(record)) copy[key] = toRaw(value)
+  return copy
+}
+
+/**
+ * `route` is the live screen's route. The screen announces itself once drawn, then publishes the
+ * whole record after each change (changes of one tick together) and each answer, clear and
+ * ranking as it happens.
+ */
+export function usePublishedShow(route: string, record: object, initial: { ranking?: unknown } = {}): LiveShow {
+  const show = createLiveShow()
+  if (initial.ranking !== undefined) show.setRanking(initial.ranking)
+  onMounted(() => {
+    shell.publishOutput({ kind: 'screen', route, record: plain(record) })
+    for (const a of show.answers.value) shell.publishOutput({ kind: 'answer', answer: a.answer })
+    if (show.ranking.value !== null) shell.publishOutput({ kind: 'ranking', ranking: toRaw(show.ranking.value) })
+  })
+  watch(
+    () => plain(record),
+    (next) => shell.publishOutput({ kind: 'record', record: next }),
+  )
+  return {
+    answers: show.answers,
+    ranking: show.ranking,
+    add(answer, options) {
+      const shown = show.add(answer, options)
+      shell.publishOutput({ kind: 'answer', answer: toRaw(answer) })
+      return shown
+    },
+    clear() {
+      show.clear()
+      shell.publishOutput({ kind: 'clear' })
+    },
+    setRanking(ranking) {
+      show.setRanking(ranking)
+      shell.publishOutput({ kind: 'ranking', ranking: toRaw(ranking) })
+    },
+  }
+}
