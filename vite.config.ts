@@ -59,7 +59,7 @@ export default defineConfig({
       },
       // Vue in a chunk of its own, so the output page does not load what only the program's page
       // needs (Element Plus, the API client) through a chunk the two pages share.
-      output: { advancedChunks: { groups: [{ name: 'vue', test: /node_modules[\\/]@?vue[\\/]/ }] } },
+      output: { codeSplitting: { groups: [{ name: 'vue', test: /node_modules[\\/]@?vue[\\/]/ }] } },
     },
   },
 })
