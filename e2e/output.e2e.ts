@@ -2,8 +2,9 @@
 // headless browser at the canvas size, shows the live screen without its controls and follows
 // what happens in the live window; the live window's notices alone count; a wrong secret is 404.
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test'
-import { mkdirSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import { PNG } from 'pngjs'
 import { WebSocket } from 'ws'
 import type { OutputMessage } from '../shell/core/output/protocol'
@@ -170,5 +171,35 @@ test.describe('stream output of the Chromium host', () => {
       }
     }
     for (const out of pages) await out.close()
+  })
+
+  test('an open output page comes back by itself after the program restarts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'pelunor-output-'))
+    try {
+      app = await startApp({ dataDir })
+      const address = app.host.output!.address
+      const out = await openOutput(browser, address, 720)
+      await logIn(app)
+      await enterLive(app, '/funconfig', '/funlive')
+      await expect(out.locator('.fun-live__title')).toBeVisible()
+
+      await app.close()
+      // The program is away: the page empties.
+      await expect(out.locator('.output__stage')).toHaveCount(0)
+
+      app = await startApp({ dataDir })
+      expect(app.host.output!.address).toBe(address)
+      if (new URL(app.main.url()).hash !== '#/menu') await logIn(app)
+      await app.main.evaluate(() => window.shell!.openLive('/qqlive'))
+      const live = await app.live()
+      await expect(live.locator('.qq-header__title')).toBeVisible()
+      const shownAt = Date.now()
+      await expect(out.locator('.qq-header__title')).toBeVisible({ timeout: 2000 })
+      expect(Date.now() - shownAt).toBeLessThan(2000)
+      await out.close()
+    } finally {
+      await app?.close()
+      rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+    }
   })
 })

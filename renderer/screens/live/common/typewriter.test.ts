@@ -155,4 +155,15 @@ describe('useTypewriter', () => {
     vi.advanceTimersByTime(100)
     expect(inner.lines.value).toEqual(['a'])
   })
+
+  it('show draws a list whole at once, in place of a run in progress', () => {
+    const tw = useTypewriter(() => 100)
+    tw.start(['abc', 'def'])
+    tw.show(['𠀋好', '', 42])
+    expect(tw.lines.value).toEqual(['𠀋好', '', '42'])
+    expect(tw.running.value).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+    tw.start(['x'])
+    expect(tw.lines.value).toEqual(['x'])
+  })
 })
