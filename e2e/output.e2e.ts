@@ -179,7 +179,7 @@ test.describe('stream output of the Chromium host', () => {
       app = await startApp({ dataDir })
       const address = app.host.output!.address
       const out = await openOutput(browser, address, 720)
-      await logIn(app)
+      await logIn(app.main)
       await enterLive(app, '/funconfig', '/funlive')
       await expect(out.locator('.fun-live__title')).toBeVisible()
 
@@ -189,7 +189,7 @@ test.describe('stream output of the Chromium host', () => {
 
       app = await startApp({ dataDir })
       expect(app.host.output!.address).toBe(address)
-      if (new URL(app.main.url()).hash !== '#/menu') await logIn(app)
+      if (new URL(app.main.url()).hash !== '#/menu') await logIn(app.main)
       await app.main.evaluate(() => window.shell!.openLive('/qqlive'))
       const live = await app.live()
       await expect(live.locator('.qq-header__title')).toBeVisible()
