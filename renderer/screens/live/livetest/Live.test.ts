@@ -52,6 +52,27 @@ describe('the live screen', () => {
   })
 
   it.each([
+    ['table', '.live__results'],
+    ['list', '.live__results--list'],
+    ['simple', '.live__results'],
+  ])('scrolls the %s layout back to its top after a new result', async (displayStyle, area) => {
+    storeRecord({ displayStyle })
+    const w = mount(Live, { attachTo: document.body })
+    const answer = { code: 200, data: { zbGanZhiVo: { fen: 90, yanzhi: 66, dianping: '好名字' } } }
+    for (const [k, name] of ['张三', '李四'].entries()) {
+      // The host or a viewer scrolled down the older results meanwhile.
+      const el = w.find(area).element as HTMLElement
+      el.scrollTop = 240
+      const input = await type(w, name)
+      await input.trigger('keyup', { key: 'Enter' })
+      sent[k]!.onSuccess(answer)
+      await flushPromises()
+      expect(el.scrollTop, name).toBe(0)
+    }
+    w.unmount()
+  })
+
+  it.each([
     ['an error code with a message', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
     ['an error code without one', { code: 500 }, '测试失败，请稍后再试'],
   ])('shows %s and keeps the text', async (_n, answer, toast) => {

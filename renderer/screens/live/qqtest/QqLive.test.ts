@@ -109,6 +109,109 @@ describe('QqLive', () => {
     expect(wrapper.find('.qq-value__amount').text()).toBe('¥300')
   })
 
+  const infoLines = (wrapper: ReturnType<typeof mount>) =>
+    wrapper
+      .findAll('.qq-info__line')
+      .map((li) => `${li.classes('qq-info__line--wide') ? '[wide] ' : ''}${li.element.textContent}`)
+
+  it.each([
+    [
+      'without a result: the lines shown always, blank or unset',
+      null,
+      [
+        '👤 昵称： ',
+        '🆔 QID：未设置',
+        '[wide] 📝 签名：未设置',
+        '👦 性别： ',
+        '⏰ 注册： ',
+        '📅 活跃： ',
+        '🎂 Q龄： ',
+        '📊 升级：1级需0天',
+      ],
+    ],
+    [
+      'a plain answer: no star sign, zodiac, blood type or region',
+      { nickname: '晚风', qid: 'qq_1', longNick: '慢慢来', qDays: 12, nextLevelDays: 5 },
+      [
+        '👤 昵称：晚风',
+        '🆔 QID：qq_1',
+        '[wide] 📝 签名：慢慢来',
+        '👦 性别：  ',
+        '⏰ 注册： ',
+        '📅 活跃：12天',
+        '🎂 Q龄： ',
+        '📊 升级：22级需5天',
+      ],
+    ],
+    [
+      'every optional fact, in their place',
+      {
+        nick: '晚风',
+        constellationStr: '天秤座',
+        shengXiaoStr: '龙',
+        kBloodTypeStr: 'O型',
+        province: '广东',
+        city: '深圳',
+        regDate: '2012-03-04',
+      },
+      [
+        '👤 昵称：晚风',
+        '🆔 QID：未开通',
+        '[wide] 📝 签名：未设置',
+        '👦 性别：  ',
+        '✨ 星座：天秤座',
+        '🐉 生肖：龙',
+        '🩸 血型：O型',
+        '📍 地区：广东-深圳',
+        '⏰ 注册：2012-03-04',
+        '📅 活跃： ',
+        '🎂 Q龄： ',
+        '📊 升级：22级需0天',
+      ],
+    ],
+    [
+      'a region from the province alone; an empty blood type or zodiac shows no line',
+      { province: '浙江', kBloodTypeStr: '', shengXiaoStr: null },
+      [
+        '👤 昵称： ',
+        '🆔 QID：未开通',
+        '[wide] 📝 签名：未设置',
+        '👦 性别：  ',
+        '📍 地区：浙江-',
+        '⏰ 注册： ',
+        '📅 活跃： ',
+        '🎂 Q龄： ',
+        '📊 升级：22级需0天',
+      ],
+    ],
+  ])('info grid, %s', async (_, more, lines) => {
+    const wrapper = mount(QqLive)
+    if (more) await query(wrapper, '12345', good('12345', 100, more))
+    expect(infoLines(wrapper)).toEqual(lines)
+  })
+
+  it.each([
+    ['no list: no section', undefined, null],
+    ['an empty list: no section', [], null],
+    ['only entries that are not objects: no section', [null, 'x', 3], null],
+    [
+      'one entry per item: picture, name, separator and level',
+      [{ name: 'QQ游戏', level: 'Lv12', imgurl: 'https://img/game.png' }, null, { name: 'QQ空间' }],
+      { entries: ['QQ游戏 · Lv12', 'QQ空间 ·  '], pictures: ['https://img/game.png'] },
+    ],
+  ])('item section, %s', async (_, items, want) => {
+    const wrapper = mount(QqLive)
+    await query(wrapper, '12345', good('12345', 100, items === undefined ? {} : { items }))
+    const section = wrapper.find('.qq-items')
+    if (want === null) {
+      expect(section.exists()).toBe(false)
+      return
+    }
+    expect(section.find('.qq-section-title').text()).toBe('💎 装扮道具')
+    expect(section.findAll('.qq-items__entry').map((li) => li.element.textContent)).toEqual(want.entries)
+    expect(section.findAll('img').map((img) => img.attributes('src'))).toEqual(want.pictures)
+  })
+
   it('clears the ranking only on 确定', async () => {
     const wrapper = mount(QqLive)
     await query(wrapper, '10001', good('10001', 300))
