@@ -1,8 +1,9 @@
 // The stream output: from a change in the live window (a configuration update arriving there) to
 // the output page's first frame showing it, against the same run's BroadcastChannel floor (a
 // message from the main window to the live window until the live window's frame shows it); and
-// the output page's CPU while it sits idle with 50 results on screen. The output page runs in a
-// browser of its own at 1080×1920, as the streaming software runs it.
+// the output page's heap and listeners over the updates; and its CPU while it sits idle with 50
+// results on screen. The output page runs in a browser of its own at 1080×1920, as the streaming
+// software runs it.
 import { chromium, expect, test, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/browser'
 import { enterLiveRoom, logIn, openConfig, startBenchApp, type BenchApp } from './app'
@@ -130,6 +131,14 @@ async function round(main: Page, live: Page, out: Page, mode: Mode, from: number
   return Array.from({ length: CHANGES }, (_, k) => first[from + k] - (mode === 'output' ? arrived[from + k] : sent[k]))
 }
 
+/** The output page's heap after a full collection, and its DOM and listener counts. */
+async function pageCounters(cdp: CDPSession): Promise<{ heapMb: number; nodes: number; listeners: number }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const dom = await cdp.send('Memory.getDOMCounters')
+  return { heapMb: usedSize / 1024 / 1024, nodes: dom.nodes, listeners: dom.jsEventListeners }
+}
+
 /** Cumulative CPU seconds of every process of a browser. */
 async function browserCpu(cdp: CDPSession): Promise<number> {
   const { processInfo } = await cdp.send('SystemInfo.getProcessInfo')
@@ -159,11 +168,15 @@ test.describe('stream output', () => {
 
     const output: { median: number; p95: number }[] = []
     const base: { median: number; p95: number }[] = []
+    const outCdp = await out.context().newCDPSession(out)
+    let settled: Awaited<ReturnType<typeof pageCounters>> | null = null
     let from = 1
     for (let r = 0; r < ROUNDS; r++) {
       for (const mode of ['baseline', 'output'] as const) {
         const latencies = await round(main, live, out, mode, from)
         from += CHANGES
+        // Counted once the page has taken a round of updates, so first-use allocations are in.
+        if (mode === 'output' && r === 0) settled = await pageCounters(outCdp)
         expect(
           latencies.every((l) => Number.isFinite(l) && l >= 0),
           `${mode}: every change shown`,
@@ -189,6 +202,18 @@ test.describe('stream output', () => {
       budget: 'median and p95 ratio <= 1.5',
       ok: ratio <= 1.5 && ratioP95 <= 1.5,
       extra: `baseline p95 ${figure.baseP95.toFixed(2)} ms, p95 ratio ${ratioP95.toFixed(2)}; ${ROUNDS}x${CHANGES} changes at ${RATE}/s, from arrival in the live window to the output page's frame (1080x1920, own browser); baseline BroadcastChannel main -> live window`,
+    })
+
+    const after = await pageCounters(outCdp)
+    const heapGrowth = after.heapMb - settled!.heapMb
+    const listenerGrowth = after.listeners - settled!.listeners
+    report({
+      name: 'stream output growth',
+      unit: 'MB',
+      median: heapGrowth,
+      budget: 'heap +1 MB at most, no new listeners or nodes',
+      ok: heapGrowth <= 1 && listenerGrowth <= 0 && after.nodes <= settled!.nodes,
+      extra: `over ${(ROUNDS - 1) * CHANGES} more record updates: heap ${settled!.heapMb.toFixed(2)} -> ${after.heapMb.toFixed(2)} MB, listeners ${settled!.listeners} -> ${after.listeners}, nodes ${settled!.nodes} -> ${after.nodes}`,
     })
 
     // 50 results from real submissions, then the output page's browser left alone.
@@ -218,6 +243,8 @@ test.describe('stream output', () => {
     })
     expect(ratio).toBeLessThanOrEqual(1.5)
     expect(ratioP95).toBeLessThanOrEqual(1.5)
+    expect(heapGrowth).toBeLessThanOrEqual(1)
+    expect(listenerGrowth).toBeLessThanOrEqual(0)
     expect(cpu).toBeLessThanOrEqual(CPU_BUDGET)
   })
 })

@@ -36,8 +36,15 @@ function snapshotOf(address: string): Promise<Extract<OutputMessage, { type: 'sn
   })
 }
 
-async function openOutput(browser: Browser, address: string, width: number, query = ''): Promise<Page> {
+async function openOutput(
+  browser: Browser,
+  address: string,
+  width: number,
+  query = '',
+  watch?: (page: Page) => void,
+): Promise<Page> {
   const page = await browser.newPage({ viewport: { width, height: Math.round((width * 16) / 9) } })
+  watch?.(page)
   await page.goto(`${address}?width=${width}${query}`)
   return page
 }
@@ -86,7 +93,13 @@ test.describe('stream output of the Chromium host', () => {
   test('the output page shows the live test without controls, crisp, transparent on request', async () => {
     app = await startApp()
     const address = app.host.output!.address
-    const out = await openOutput(browser, address, 1080)
+    // No API client, nothing from elsewhere: every request of the page goes to the output server.
+    const foreign: string[] = []
+    const watchRequests = (page: Page) =>
+      page.on('request', (r) => {
+        if (!r.url().startsWith(new URL(address).origin + '/')) foreign.push(r.url())
+      })
+    const out = await openOutput(browser, address, 1080, '', watchRequests)
     // Nothing open yet: an empty, fully transparent page.
     await expect(out.locator('.output')).toBeAttached()
     expect(await out.locator('.output__stage').count()).toBe(0)
@@ -110,7 +123,7 @@ test.describe('stream output of the Chromium host', () => {
     expect(outBox.width / liveBox.width).toBeCloseTo(2 * (540 / (await live.evaluate(() => innerWidth))), 1)
 
     // A page opened now shows the result at once, finished.
-    const late = await openOutput(browser, address, 1080, '&transparent=1')
+    const late = await openOutput(browser, address, 1080, '&transparent=1', watchRequests)
     await expect(late.locator('.live__results')).toContainText('张三丰')
     expect(await alphaAt(late, 5, 1900)).toBe(0)
     expect(await alphaAt(out, 5, 1900)).toBeGreaterThan(0)
@@ -130,6 +143,7 @@ test.describe('stream output of the Chromium host', () => {
     await app.main.evaluate(() => window.shell!.close('live'))
     await expect(out.locator('.output__stage')).toHaveCount(0)
     await expect(late.locator('.output__stage')).toHaveCount(0)
+    expect(foreign).toEqual([])
     await out.close()
     await late.close()
   })
