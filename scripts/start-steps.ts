@@ -1,7 +1,7 @@
 // The decisions `npm start` makes, kept apart from the processes it runs so they can be tested.
 import { existsSync, readdirSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 
 /** Newest modification time under the given files and folders (0 when none exist). */
 export function newestMtime(paths: string[]): number {
@@ -54,4 +54,10 @@ export function electronBinary(root: string): string | null {
   } catch {
     return null
   }
+}
+
+/** Vite's command file, run with this Node: no npx process between the script and Vite. */
+export function viteBin(root: string): string {
+  const require = createRequire(join(root, 'package.json'))
+  return join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js')
 }

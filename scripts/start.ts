@@ -2,31 +2,72 @@
 // starts the reference server, then opens the program in Electron when its runtime is installed,
 // else in the installed Chromium-family browser.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { userDataFolder } from '../shell/core/data-folder'
-import { electronBinary, missingDisplayMessage, rendererIsStale } from './start-steps'
+import { findBrowser } from '../shell/chromium/browser-path'
+import type { RunningServer } from '../server/app'
+import { answerOffsetFromEnv, signKeyFromEnv } from '../server/settings'
+import { electronBinary, missingDisplayMessage, rendererIsStale, viteBin } from './start-steps'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DEV = process.argv.includes('--dev')
-const SERVER_PORT = 8081
+// Another port only for checks that must not meet a server already running; the built renderer
+// talks to 8081.
+const SERVER_PORT = Number(process.env.PELUNOR_SERVER_PORT) || 8081
 const DEV_PORT = 8848
 const children: ChildProcess[] = []
+let stopping = false
+let referenceServer: RunningServer | null = null
 
 function say(text: string): void {
   console.log(`start: ${text}`)
 }
 
-function stop(code: number): never {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM')
-  process.exit(code)
+const running = (child: ChildProcess) => child.exitCode === null && child.signalCode === null
+
+/** Ends every process this script started, and waits (a few seconds at most) until they have gone. */
+async function endChildren(): Promise<void> {
+  const left = children.filter(running)
+  const gone = Promise.all(left.map((child) => new Promise((done) => child.once('exit', done))))
+  for (const child of left) child.kill('SIGTERM')
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise((done) => (timer = setTimeout(done, 5000)))
+  await Promise.race([gone, late])
+  clearTimeout(timer)
+  for (const child of children.filter(running)) child.kill('SIGKILL')
+}
+
+function stop(code: number): void {
+  if (stopping) return
+  stopping = true
+  const server = referenceServer?.close().catch(() => {})
+  void Promise.all([endChildren(), server]).then(() => process.exit(code))
+}
+
+/** What ends the program on Ctrl+C or a termination request: the windows first, then the rest. */
+let endProgram: () => Promise<void> = async () => {}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) {
+  process.on(signal, () => {
+    if (stopping) return
+    void endProgram().finally(() => stop(0))
+  })
+}
+
+/** A failure already worded for the user; the script ends with its code. */
+class StartFailed extends Error {
+  constructor(
+    message: string,
+    readonly code = 1,
+  ) {
+    super(message)
+  }
 }
 
 function runOrStop(command: string, args: string[], what: string): void {
   const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit' })
   if (result.status !== 0) {
-    console.error(`start: ${what} failed${result.error ? `: ${result.error.message}` : ''}`)
-    stop(result.status ?? 1)
+    throw new StartFailed(`${what} failed${result.error ? `: ${result.error.message}` : ''}`, result.status ?? 1)
   }
 }
 
@@ -60,27 +101,57 @@ function startUntil(
   })
 }
 
-async function startServer(dataDir: string): Promise<void> {
-  const main = join(ROOT, 'server', 'main.ts')
-  if (!existsSync(main)) {
-    say('the reference server (server/main.ts) is not there yet; the program starts without it')
-    return
-  }
-  const db = join(dataDir, 'server.db')
+/**
+ * Runs the reference server inside this process: a second Node process cost about 35 MB and a
+ * few hundred milliseconds of the start. Resolves once it listens (its demo accounts are seeded
+ * right after; requests wait for them), or at once when the port is taken by a server already
+ * running there.
+ */
+function startServer(dataDir: string): Promise<void> {
+  const dbFile = join(dataDir, 'server.db')
+  return new Promise((listening, fail) => {
+    const failed = (error: unknown) => {
+      const text = error instanceof Error ? error.message : String(error)
+      if (text.includes('EADDRINUSE')) {
+        say(`port ${SERVER_PORT} is taken; using the server already running there`)
+        listening()
+      } else {
+        const failure = new StartFailed(`the reference server did not start: ${text}`)
+        fail(failure)
+        // After it listened, nobody awaits the promise any more.
+        console.error(`start: ${failure.message}`)
+        stop(1)
+      }
+    }
+    import('../server/app')
+      .then(({ startServer: startReferenceServer }) =>
+        startReferenceServer({
+          dbFile,
+          port: SERVER_PORT,
+          signKey: signKeyFromEnv(),
+          answerOffset: answerOffsetFromEnv(),
+          onListening(url) {
+            say(`reference server on ${url} (data: ${dbFile})`)
+            listening()
+          },
+        }),
+      )
+      .then((running) => (referenceServer = running), failed)
+  })
+}
+
+async function startDevServer(): Promise<void> {
+  say(`starting the Vite dev server on http://127.0.0.1:${DEV_PORT}/`)
   try {
+    // Vite's own command file straight under Node: through npx, ending npx left the server
+    // running on its port.
     await startUntil(
       process.execPath,
-      ['--import', 'tsx', main, '--port', String(SERVER_PORT), '--db', db],
-      `listening on http://127.0.0.1:${SERVER_PORT}/`,
+      [viteBin(ROOT), '--host', '127.0.0.1', '--port', String(DEV_PORT), '--strictPort'],
+      `${DEV_PORT}`,
     )
-    say(`reference server on http://127.0.0.1:${SERVER_PORT}/ (data: ${db})`)
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error)
-    if (text.includes('EADDRINUSE')) say(`port ${SERVER_PORT} is taken; using the server already running there`)
-    else {
-      console.error(`start: the reference server did not start: ${text}`)
-      stop(1)
-    }
+    throw new StartFailed(`the dev server did not start: ${error instanceof Error ? error.message : String(error)}`)
   }
 }
 
@@ -103,65 +174,65 @@ async function bundleElectron(): Promise<{ main: string; preload: string }> {
 }
 
 async function main(): Promise<void> {
-  runOrStop('bash', [join(ROOT, 'scripts', 'setup.sh'), '--start'], 'the system check')
+  // The system check only when no browser is found here: it costs a shell and a few programs.
+  if (!findBrowser()) runOrStop('bash', [join(ROOT, 'scripts', 'setup.sh'), '--start'], 'the system check')
   const noDisplay = missingDisplayMessage(process.platform, process.env)
   if (noDisplay) {
     console.error(noDisplay)
-    stop(1)
+    throw new StartFailed('', 1)
   }
   const mode = DEV ? 'development' : 'production'
   if (!DEV) {
     if (rendererIsStale(ROOT)) {
       say('building the renderer')
-      runOrStop('npx', ['vite', 'build'], 'the renderer build')
+      runOrStop(process.execPath, [viteBin(ROOT), 'build'], 'the renderer build')
     } else say('the built renderer is up to date')
   }
 
-  // Without Electron the Chromium host opens the program; loading it (playwright-core) takes about
-  // as long as the server takes to start, so both happen at once.
-  const chromiumHost = electronBinary(ROOT) ? null : import('../shell/chromium/host')
-  chromiumHost?.catch(() => {})
   const dataDir = userDataFolder()
   mkdirSync(dataDir, { recursive: true, mode: 0o700 })
-  await startServer(dataDir)
+  // The servers start while the browser starts; the first page loads once they answer.
+  const servers = (async () => {
+    await startServer(dataDir)
+    if (DEV) await startDevServer()
+    say('demo login: phone 13800000000, password demo1234')
+  })()
+  servers.catch(() => {})
 
-  if (DEV) {
-    say(`starting the Vite dev server on http://127.0.0.1:${DEV_PORT}/`)
-    try {
-      await startUntil(
-        'npx',
-        ['vite', '--host', '127.0.0.1', '--port', String(DEV_PORT), '--strictPort'],
-        `${DEV_PORT}`,
-      )
-    } catch (error) {
-      console.error(`start: the dev server did not start: ${error instanceof Error ? error.message : String(error)}`)
-      stop(1)
-    }
-  }
-
-  say('demo login: phone 13800000000, password demo1234')
-  const env = { ...process.env, APP_MODE: mode, PELUNOR_DATA_DIR: dataDir }
   const electron = electronBinary(ROOT)
   if (electron) {
+    await servers
     say(`opening the program in Electron (${electron})`)
     const bundle = await bundleElectron()
     const child = spawn(electron, [bundle.main], {
       cwd: ROOT,
       stdio: 'inherit',
       env: {
-        ...env,
+        ...process.env,
+        APP_MODE: mode,
+        PELUNOR_DATA_DIR: dataDir,
         PELUNOR_INDEX_HTML: join(ROOT, 'dist', 'renderer', 'index.html'),
         PELUNOR_PRELOAD: bundle.preload,
         PELUNOR_ICON: join(ROOT, 'assets', 'logo.svg'),
       },
     })
+    children.push(child)
+    endProgram = async () => {
+      if (running(child)) child.kill('SIGTERM')
+    }
     child.once('exit', (code) => stop(code ?? 0))
     return
   }
   process.env.APP_MODE = mode
-  const { startChromiumHost } = await (chromiumHost ?? import('../shell/chromium/host'))
   say('no Electron runtime installed; opening the program in the installed Chromium-family browser')
-  const host = await startChromiumHost({ dataDir, mode })
+  const { startChromiumHost } = await import('../shell/chromium/host')
+  // A DevTools port on the loopback, only when asked for: the benchmarks and the process checks
+  // drive the running program through it.
+  const debugPort = process.env.PELUNOR_DEBUG_PORT ?? ''
+  const extraArgs = /^\d{1,5}$/.test(debugPort)
+    ? [`--remote-debugging-port=${debugPort}`, '--remote-debugging-address=127.0.0.1']
+    : []
+  const host = await startChromiumHost({ dataDir, mode, extraArgs, beforeLoad: servers })
   if (host.output) say(`stream output: ${host.output.address}`)
   // One line once the first screen has painted, for whoever times the start (the benchmarks do).
   host
@@ -173,14 +244,16 @@ async function main(): Promise<void> {
       () => say('main window painted'),
       () => {},
     )
-  process.once('SIGINT', () => void host.close())
-  process.once('SIGTERM', () => void host.close())
+  endProgram = () => host.close()
   await host.exited
   say('the program has ended')
   stop(0)
 }
 
 main().catch((error) => {
-  console.error(`start: ${error instanceof Error ? error.message : String(error)}`)
-  stop(1)
+  // Ctrl+C during the start makes the steps under way fail; that is no error to show.
+  if (stopping) return
+  const text = error instanceof Error ? error.message : String(error)
+  if (text) console.error(`start: ${text}`)
+  stop(error instanceof StartFailed ? error.code : 1)
 })

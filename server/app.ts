@@ -28,6 +28,11 @@ export interface ServerOptions {
   now?: () => number
   /** Where errors go; tests keep them quiet. */
   log?: (message: string) => void
+  /**
+   * Called as soon as the port is taken, before the demo accounts are seeded; requests that come
+   * in meanwhile wait for the seeding.
+   */
+  onListening?: (url: string) => void
 }
 
 export interface Answer {
@@ -85,9 +90,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const now = options.now ?? Date.now
   const log = options.log ?? ((message: string) => console.error(message))
   const db = openDatabase(options.dbFile)
-  await seedAccounts(db, now())
   const accounts = new Accounts(db, now)
-  const assets = await buildAssets()
+  // Hashing the demo passwords and drawing the pictures take most of the start, so the port is
+  // taken first and requests wait for the accounts. The pictures are drawn at the first request
+  // (the program's start-up checks), not while the program's first page loads.
+  let listening: () => void = () => {}
+  const ready = new Promise<void>((resolve) => (listening = resolve)).then(() => seedAccounts(db, now()))
+  ready.catch(() => {})
+  let assets: Promise<Map<string, Asset>> | null = null
+  const drawnAssets = () => (assets ??= buildAssets())
   const endpoints = endpointTable()
   const opts = { ...options, update: options.update ?? null }
   let port = options.port
@@ -179,8 +190,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     finish(res, answer)
   }
 
-  function handleStatic(req: IncomingMessage, res: ServerResponse, path: string): void {
-    const asset: Asset | undefined = assets.get(path)
+  async function handleStatic(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
+    const asset: Asset | undefined = (await drawnAssets()).get(path)
     if (!asset) return refuse(res, 404, CODES.notFound, '文件不存在')
     res.writeHead(200, {
       ...cors,
@@ -194,6 +205,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const server = createServer((req, res) => {
     const route = async () => {
+      drawnAssets().catch(() => {})
+      await ready
       let pathname: string
       try {
         pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname
@@ -244,6 +257,15 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     })
   })
   port = (server.address() as AddressInfo).port
+  options.onListening?.(`http://127.0.0.1:${port}/`)
+  listening()
+  try {
+    await ready
+  } catch (error) {
+    await new Promise<void>((resolve) => server.close(() => resolve()))
+    db.close()
+    throw error
+  }
   return {
     server,
     port,

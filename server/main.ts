@@ -1,5 +1,5 @@
 // Command line of the reference server:
-//   tsx server/main.ts --port N --db FILE [--notice TEXT] [--maintenance TEXT]
+//   node scripts/launch.mjs server --port N --db FILE [--notice TEXT] [--maintenance TEXT]
 //                      [--offer-update VERSION | --require-update VERSION] [--no-cors]
 import { resolve } from 'node:path'
 import { startServer } from './app'
@@ -74,8 +74,8 @@ async function main(): Promise<void> {
     maintenance: args.maintenance,
     update: args.update,
     noCors: args.noCors,
+    onListening: (url) => console.log(`listening on ${url}`),
   })
-  console.log(`listening on ${running.url}`)
   const stop = () => {
     running.close().then(() => process.exit(0))
   }

@@ -36,8 +36,9 @@ function waitForListening(child: ChildProcess): Promise<void> {
 export async function startTestServer(db: string): Promise<ChildProcess> {
   mkdirSync(resolve(ROOT, 'test-data'), { recursive: true })
   for (const suffix of ['', '-wal', '-shm']) rmSync(db + suffix, { force: true })
-  const main = resolve(ROOT, 'server', 'main.ts')
-  const child = spawn(process.execPath, ['--import', 'tsx', main, '--port', String(E2E_PORT), '--db', db], {
+  // As npm run server runs it: the compiled bundle, compiled first when stale.
+  const launch = resolve(ROOT, 'scripts', 'launch.mjs')
+  const child = spawn(process.execPath, [launch, 'server', '--port', String(E2E_PORT), '--db', db], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
   })

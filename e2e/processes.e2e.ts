@@ -1,0 +1,135 @@
+// Every process that `npm start` and `npm run dev` start ends with the program: when the program
+// ends on its own (its window closed, its browser gone), on Ctrl+C in the terminal (SIGINT to
+// the whole process group) and on a termination request to npm alone.
+import { chromium, expect, test } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { ROOT } from './support/browser'
+import { portTaken } from './support/global-setup'
+import { processTree, type ProcessInfo } from './support/processes'
+
+// Ports of their own: the run's reference server holds 8081.
+const SERVER_PORT = 8091
+const DEBUG_PORT = 9341
+const DEV_PORT = 8848
+
+interface Started {
+  npm: ChildProcess
+  output: () => string
+  dataDir: string
+}
+
+function start(script: 'start' | 'dev'): Promise<Started> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'pelunor-processes-'))
+  const npm = spawn('npm', ['run', script], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PELUNOR_DATA_DIR: dataDir,
+      PELUNOR_SERVER_PORT: String(SERVER_PORT),
+      PELUNOR_DEBUG_PORT: String(DEBUG_PORT),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    // A process group of its own, as a terminal gives a command.
+    detached: true,
+  })
+  let out = ''
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new Error(`the program did not paint within 45 s:\n${out}`)), 45_000)
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString()
+      if (out.includes('start: main window painted')) {
+        clearTimeout(timer)
+        done({ npm, output: () => out, dataDir })
+      }
+    }
+    npm.stdout!.on('data', onData)
+    npm.stderr!.on('data', onData)
+    npm.once('exit', (code) => {
+      clearTimeout(timer)
+      fail(new Error(`npm run ${script} ended (${code}) before the program painted:\n${out}`))
+    })
+  })
+}
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch {
+    return false
+  }
+}
+
+const describe = (ps: ProcessInfo[]) => ps.map((p) => `${p.pid} ${p.name}`).join(', ')
+
+/** Ends the program one way, then checks that npm and everything below it have gone. */
+async function expectAllEnd(started: Started, end: () => Promise<void>, ports: number[]): Promise<void> {
+  const { npm } = started
+  const tree = processTree(npm.pid!)
+  expect(tree.length, 'the program runs below npm').toBeGreaterThan(3)
+  const exited = new Promise<void>((done) => {
+    if (npm.exitCode !== null) done()
+    else npm.once('exit', () => done())
+  })
+  try {
+    await end()
+    await Promise.race([
+      exited,
+      new Promise((_, fail) => setTimeout(() => fail(new Error(`npm did not end:\n${started.output()}`)), 20_000)),
+    ])
+    await expect
+      .poll(() => describe(tree.filter((p) => alive(p.pid))), { timeout: 10_000, message: 'processes left' })
+      .toBe('')
+    for (const port of ports) expect(await portTaken(port), `port ${port} is free again`).toBe(false)
+  } finally {
+    for (const p of tree.filter((p) => alive(p.pid))) process.kill(p.pid, 'SIGKILL')
+    rmSync(started.dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
+  }
+}
+
+async function closeMainWindow(): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`)
+  const main = browser
+    .contexts()
+    .flatMap((c) => c.pages())
+    .find((p) => !p.url().startsWith('devtools:'))
+  await main!.close()
+}
+
+async function endBrowser(): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${DEBUG_PORT}`)
+  const cdp = await browser.newBrowserCDPSession()
+  await cdp.send('Browser.close').catch(() => {})
+}
+
+test.describe('the processes of npm start and npm run dev', () => {
+  test.describe.configure({ timeout: 120_000 })
+
+  test('npm start: closing the main window ends them all', async () => {
+    const started = await start('start')
+    expect(started.output()).toContain(`reference server on http://127.0.0.1:${SERVER_PORT}/`)
+    await expectAllEnd(started, closeMainWindow, [SERVER_PORT, DEBUG_PORT])
+  })
+
+  test('npm start: Ctrl+C ends them all', async () => {
+    const started = await start('start')
+    await expectAllEnd(started, async () => void process.kill(-started.npm.pid!, 'SIGINT'), [SERVER_PORT, DEBUG_PORT])
+  })
+
+  test('npm start: a termination request to npm alone ends them all', async () => {
+    const started = await start('start')
+    await expectAllEnd(started, async () => void started.npm.kill('SIGTERM'), [SERVER_PORT, DEBUG_PORT])
+  })
+
+  test('npm run dev: the Vite dev server ends when the browser ends, and on Ctrl+C', async () => {
+    const first = await start('dev')
+    expect(first.output()).toContain(`http://127.0.0.1:${DEV_PORT}/`)
+    await expectAllEnd(first, endBrowser, [SERVER_PORT, DEV_PORT, DEBUG_PORT])
+    // The port is free again, so the next run starts.
+    const second = await start('dev')
+    await expectAllEnd(second, async () => void process.kill(-second.npm.pid!, 'SIGINT'), [SERVER_PORT, DEV_PORT])
+  })
+})

@@ -1,0 +1,103 @@
+// What the program's processes cost, read from /proc: the process tree, proportional memory
+// (PSS, each shared page split among the processes that map it) and CPU time.
+import { readFileSync, readdirSync, readlinkSync } from 'node:fs'
+import { basename } from 'node:path'
+import type { Page } from '@playwright/test'
+
+const TICKS_PER_SECOND = 100
+
+export interface ProcessInfo {
+  pid: number
+  ppid: number
+  name: string
+  /** The program file's name ("node", "chromium", ...). */
+  exe: string
+}
+
+function stat(pid: number): string[] | null {
+  try {
+    const text = readFileSync(`/proc/${pid}/stat`, 'utf8')
+    // The name sits in parentheses and may hold spaces; the fields after it are plain.
+    const close = text.lastIndexOf(')')
+    return [text.slice(0, close + 1), ...text.slice(close + 2).split(' ')]
+  } catch {
+    return null
+  }
+}
+
+export function processInfo(pid: number): ProcessInfo | null {
+  const fields = stat(pid)
+  if (!fields) return null
+  let exe = ''
+  try {
+    exe = basename(readlinkSync(`/proc/${pid}/exe`))
+  } catch {
+    // gone meanwhile, or not ours to read
+  }
+  return { pid, ppid: Number(fields[2]), name: fields[0].replace(/^\d+ \(|\)$/g, ''), exe }
+}
+
+/** The process and everything below it. */
+export function processTree(root: number): ProcessInfo[] {
+  const all = readdirSync('/proc')
+    .filter((d) => /^\d+$/.test(d))
+    .map((d) => processInfo(Number(d)))
+    .filter((p): p is ProcessInfo => p !== null)
+  const byParent = new Map<number, ProcessInfo[]>()
+  for (const p of all) byParent.set(p.ppid, [...(byParent.get(p.ppid) ?? []), p])
+  const out: ProcessInfo[] = []
+  const first = all.find((p) => p.pid === root)
+  const visit = (p: ProcessInfo) => {
+    out.push(p)
+    for (const child of byParent.get(p.pid) ?? []) visit(child)
+  }
+  if (first) visit(first)
+  return out
+}
+
+/** Proportional set size in MB, or 0 when the process has gone. */
+export function pssMb(pid: number): number {
+  try {
+    const text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8')
+    const kb = Number(/^Pss:\s+(\d+) kB/m.exec(text)?.[1] ?? 0)
+    return kb / 1024
+  } catch {
+    return 0
+  }
+}
+
+/** CPU time (user + system) in seconds, or null when the process has gone. */
+export function cpuSeconds(pid: number): number | null {
+  const fields = stat(pid)
+  if (!fields) return null
+  return (Number(fields[13]) + Number(fields[14])) / TICKS_PER_SECOND
+}
+
+/** Share of one core the process used over a stretch of time: a reading to stop later. */
+export function cpuMeter(pid: number): () => number {
+  const started = performance.now()
+  const before = cpuSeconds(pid) ?? 0
+  return () => (((cpuSeconds(pid) ?? before) - before) / ((performance.now() - started) / 1000)) * 100
+}
+
+/**
+ * The renderer process that runs a page: among the browser's renderers, the one whose CPU time
+ * grows while the page spins its main thread for a moment.
+ */
+export async function rendererOf(page: Page, browserPid: number): Promise<number> {
+  const renderers = processTree(browserPid).filter((p) => p.pid !== browserPid)
+  const before = new Map(renderers.map((p) => [p.pid, cpuSeconds(p.pid) ?? 0]))
+  await page.evaluate(() => {
+    const until = performance.now() + 500
+    while (performance.now() < until) {
+      // spin
+    }
+  })
+  let best = { pid: -1, grew: 0 }
+  for (const p of renderers) {
+    const grew = (cpuSeconds(p.pid) ?? 0) - (before.get(p.pid) ?? 0)
+    if (grew > best.grew) best = { pid: p.pid, grew }
+  }
+  if (best.grew < 0.1) throw new Error('no renderer process of the page was found')
+  return best.pid
+}
