@@ -2,7 +2,11 @@ import type { App } from 'vue'
 import { messageConfig, provideGlobalConfig } from 'element-plus'
 import zhCn from 'element-plus/es/locale/lang/zh-cn'
 import * as ElementPlusIcons from '@element-plus/icons-vue'
-import 'element-plus/dist/index.css'
+// The kit's base styles (its variables and reset); each screen brings the styles of the
+// components it uses, so the login screen loads only its own.
+import 'element-plus/theme-chalk/base.css'
+// Icons are registered for every screen, so their style is too.
+import 'element-plus/es/components/icon/style/css'
 
 /** The screens' header bar (--lv-header-height) and a gap. */
 export const TOAST_OFFSET = 50 + 12

@@ -4,6 +4,7 @@
 // what the audience sees, so nothing of the program's own (an update dialog, a notice, an expired
 // login's toast) may appear there; it shares the main window's storage and takes what it stored.
 import { ElMessageBox } from 'element-plus'
+import 'element-plus/es/components/message-box/style/css'
 import { UPDATE_STATUS, VERSION_FIELDS } from '@contract/version-check'
 import { isSuccessCode, request, type ApiAnswer } from './api'
 import { ENDPOINTS } from './api/endpoints'

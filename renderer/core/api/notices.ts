@@ -1,6 +1,9 @@
 // What the client shows on its own: the one-button alert, the shared loading overlay and the
 // end of an expired login.
 import { ElLoading, ElMessage, ElMessageBox } from 'element-plus'
+import 'element-plus/es/components/loading/style/css'
+import 'element-plus/es/components/message/style/css'
+import 'element-plus/es/components/message-box/style/css'
 import { clearLogin } from '../login-state'
 import { appRouter } from '../router'
 

@@ -1,5 +1,6 @@
 // A one-button alert that tells its caller when it is gone, however it was closed.
 import { ElMessageBox } from 'element-plus'
+import 'element-plus/es/components/message-box/style/css'
 
 export async function alertClosed(title: string, message: string, buttonText: string): Promise<void> {
   try {

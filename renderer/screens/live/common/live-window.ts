@@ -1,5 +1,6 @@
 // The configuration screens' side of the live window: entering the live room and the back arrow.
 import { ElMessageBox } from 'element-plus'
+import 'element-plus/es/components/message-box/style/css'
 import type { Router } from 'vue-router'
 import { shell } from '@/core/shell'
 import { pushRecord } from './use-config-record'

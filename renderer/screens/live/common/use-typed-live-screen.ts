@@ -1,6 +1,7 @@
 // What the name test and the name poem share on the live side: the record and its updates, the
 // inputs and the request (the controls). The display's side is use-typed-result.ts.
 import { ElMessage } from 'element-plus'
+import 'element-plus/es/components/message/style/css'
 import { isSuccessCode, request, type Params } from '@/core/api'
 import { isPlainObject } from '@/core/values'
 import { useLiveInputs } from './use-live-inputs'
