@@ -1,6 +1,6 @@
 // Driving the real program in the Chromium host for the figures: log in, open a screen from the
 // home menu, enter the live room.
-import { expect, type Page } from '@playwright/test'
+import { expect, type Browser, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -18,14 +18,24 @@ export interface BenchApp {
 }
 
 /** The real program in the Chromium host, with a fresh data folder that close() removes. */
-export async function startBenchApp(): Promise<BenchApp> {
+export async function startBenchApp(options: { openFiles?: string[] } = {}): Promise<BenchApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelunor-bench-'))
+  const openFiles = [...(options.openFiles ?? [])]
   const host = await startChromiumHost({
     dataDir,
     executablePath: chromiumPath(),
     mode: 'production',
     indexHtml: BENCH_INDEX,
     keyStore: 'file',
+    dialogs: {
+      async openFile() {
+        const path = openFiles.shift()
+        return path ? [path] : null
+      },
+      async saveFile() {
+        return null
+      },
+    },
     async openUrl() {},
     async writeClipboard() {},
   })
@@ -59,4 +69,47 @@ export async function enterLiveRoom(app: BenchApp, route: string): Promise<Page>
   const live = await app.live()
   await expect.poll(() => hashOf(live)).toBe(`#${route}`)
   return live
+}
+
+/** Body rows of the live-test table layout, however the table is split into parts. */
+export const ROWS = '.live__results tbody tr'
+
+/** Submits names through the live input, a few requests in flight at a time, until `target` rows show. */
+export async function fillTo(live: Page, target: number): Promise<void> {
+  await live.evaluate(
+    async ({ target, selector }) => {
+      const input = document.querySelector<HTMLInputElement>('.live__input')!
+      const rows = () => document.querySelectorAll(selector).length
+      let n = rows()
+      while (n < target) {
+        const batch = Math.min(16, target - n)
+        for (let k = 0; k < batch; k++) {
+          input.value = `名${n + k}`
+          input.dispatchEvent(new Event('input', { bubbles: true }))
+          input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }))
+        }
+        const want = n + batch
+        const until = performance.now() + 10_000
+        while (rows() < want) {
+          if (performance.now() > until) throw new Error(`stuck at ${rows()} rows, want ${want}`)
+          await new Promise((r) => setTimeout(r, 2))
+        }
+        n = rows()
+      }
+    },
+    { target, selector: ROWS },
+  )
+}
+
+/** The browser's own process id, from the DevTools protocol. */
+export async function browserPid(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession()
+  try {
+    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo')
+    const pid = processInfo.find((p) => p.type === 'browser')?.id
+    if (!pid) throw new Error('no browser process in the process list')
+    return pid
+  } finally {
+    await cdp.detach().catch(() => {})
+  }
 }

@@ -2,7 +2,7 @@
 // port the built renderer talks to, with a database of its own. The end-to-end tests use the same
 // port, so a run that finds it taken waits for it instead of failing.
 import { execFileSync, type ChildProcess } from 'node:child_process'
-import { rmSync } from 'node:fs'
+import { readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { ROOT } from '../e2e/support/browser'
 import { E2E_PORT, portTaken, startTestServer } from '../e2e/support/global-setup'
@@ -36,6 +36,30 @@ async function startServer(): Promise<ChildProcess> {
   }
 }
 
+const SERVER_PID_FILE = resolve(ROOT, 'bench-output', 'server.pid')
+
+/** Stops the run's reference server, for a figure whose program runs its own on the same port. */
+export async function stopBenchServer(): Promise<void> {
+  const pid = Number(readFileSync(SERVER_PID_FILE, 'utf8'))
+  try {
+    process.kill(pid, 'SIGTERM')
+  } catch {
+    // already gone
+  }
+  const until = Date.now() + 10_000
+  while (await portTaken(E2E_PORT)) {
+    if (Date.now() > until) throw new Error(`port ${E2E_PORT} is still in use`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/** A fresh reference server for the figures after; the run's teardown ends it. */
+export async function restartBenchServer(): Promise<void> {
+  const server = await startServer()
+  writeFileSync(SERVER_PID_FILE, String(server.pid))
+  server.unref()
+}
+
 export default async function benchSetup(): Promise<() => Promise<void>> {
   rmSync(FIGURES_FILE, { force: true })
   // A private build of the current renderer: the figures measure this tree, and a rebuild of
@@ -49,7 +73,14 @@ export default async function benchSetup(): Promise<() => Promise<void>> {
     stdio: 'inherit',
   })
   const server = await startServer()
+  writeFileSync(SERVER_PID_FILE, String(server.pid))
   return async () => {
     server.kill('SIGTERM')
+    // The server that took over from it, if one did.
+    try {
+      process.kill(Number(readFileSync(SERVER_PID_FILE, 'utf8')), 'SIGTERM')
+    } catch {
+      // gone already
+    }
   }
 }

@@ -5,7 +5,7 @@ import { logIn, openConfig, startBenchApp, type BenchApp } from './app'
 import { median, p95, report } from './figures'
 
 const RUNS = 10
-const BUDGET_MS = 500
+const BUDGET_MS = 200
 const TITLE = 'bench-open-title'
 
 test.describe('live window open', () => {

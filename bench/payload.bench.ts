@@ -5,6 +5,8 @@ import { gzipSync } from 'node:zlib'
 import { report } from './figures'
 import { benchPageUrl } from './paths'
 
+const BUDGET_KB = 160
+
 test('login payload', async ({ page }) => {
   // Resource timing leaves out file URLs, so the requests are collected as they are made.
   const urls: string[] = []
@@ -20,14 +22,14 @@ test('login payload', async ({ page }) => {
     split[kind] += gzipSync(readFileSync(fileURLToPath(url))).length / 1024
   }
   const total = split.js + split.css
-  const ok = total <= 300
+  const ok = total <= BUDGET_KB
   report({
     name: 'login payload (gzip)',
     unit: 'KB',
     median: total,
-    budget: '<= 300 KB',
+    budget: `<= ${BUDGET_KB} KB`,
     ok,
     extra: `js ${split.js.toFixed(1)} KB, css ${split.css.toFixed(1)} KB`,
   })
-  expect(total).toBeLessThanOrEqual(300)
+  expect(total).toBeLessThanOrEqual(BUDGET_KB)
 })

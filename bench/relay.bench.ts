@@ -9,6 +9,7 @@ const CHANGES = 600
 const RATE = 60
 const ROUNDS = 3
 const CHANNEL = 'bench-relay'
+const RATIO_BUDGET = 1.2
 
 type Mode = 'relay' | 'baseline'
 
@@ -177,7 +178,7 @@ test.describe('relay latency', () => {
     }
     const ratio = figure.median / figure.baseMedian
     const ratioP95 = figure.p95 / figure.baseP95
-    const ok = ratio <= 1.5 && ratioP95 <= 1.5
+    const ok = ratio <= RATIO_BUDGET && ratioP95 <= RATIO_BUDGET
     report({
       name: 'relay latency',
       unit: 'ms',
@@ -185,11 +186,11 @@ test.describe('relay latency', () => {
       p95: figure.p95,
       baseline: figure.baseMedian,
       ratio,
-      budget: 'median and p95 ratio <= 1.5',
+      budget: `median and p95 ratio <= ${RATIO_BUDGET}`,
       ok,
       extra: `baseline p95 ${figure.baseP95.toFixed(2)} ms, p95 ratio ${ratioP95.toFixed(2)}; delivery alone ${figure.transport.toFixed(1)} ms vs ${figure.baseTransport.toFixed(1)} ms; ${ROUNDS}x${CHANGES} changes at ${RATE}/s, none lost; baseline BroadcastChannel`,
     })
-    expect(ratio).toBeLessThanOrEqual(1.5)
-    expect(ratioP95).toBeLessThanOrEqual(1.5)
+    expect(ratio).toBeLessThanOrEqual(RATIO_BUDGET)
+    expect(ratioP95).toBeLessThanOrEqual(RATIO_BUDGET)
   })
 })

@@ -3,7 +3,7 @@
 // 10,000 configuration pushes. Results come from real submissions through the live input.
 import { expect, test, type Page } from '@playwright/test'
 import { LISTENER_COUNT_NAME } from '../shell/chromium/page-bridge'
-import { enterLiveRoom, logIn, openConfig, startBenchApp, type BenchApp } from './app'
+import { enterLiveRoom, fillTo, logIn, openConfig, ROWS, startBenchApp, type BenchApp } from './app'
 import { median, p95, report } from './figures'
 
 const LEVELS = [0, 1000, 5000]
@@ -14,36 +14,7 @@ const MEMORY_AT = 2000
 const PUSHES = 10_000
 const HEAP_BUDGET_MB = 80
 
-/** Body rows of the table layout, however the table is split into parts. */
-const ROWS = '.live__results tbody tr'
 const rowCount = (live: Page) => live.evaluate((rows) => document.querySelectorAll(rows).length, ROWS)
-
-/** Submits names through the live input, a few requests in flight at a time, until `target` rows show. */
-async function fillTo(live: Page, target: number): Promise<void> {
-  await live.evaluate(
-    async ({ target, selector }) => {
-      const input = document.querySelector<HTMLInputElement>('.live__input')!
-      const rows = () => document.querySelectorAll(selector).length
-      let n = rows()
-      while (n < target) {
-        const batch = Math.min(16, target - n)
-        for (let k = 0; k < batch; k++) {
-          input.value = `名${n + k}`
-          input.dispatchEvent(new Event('input', { bubbles: true }))
-          input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }))
-        }
-        const want = n + batch
-        const until = performance.now() + 10_000
-        while (rows() < want) {
-          if (performance.now() > until) throw new Error(`stuck at ${rows()} rows, want ${want}`)
-          await new Promise((r) => setTimeout(r, 2))
-        }
-        n = rows()
-      }
-    },
-    { target, selector: ROWS },
-  )
-}
 
 /**
  * One submission at a time; for each, the main-thread time from the answer's arrival in the page

@@ -10,7 +10,7 @@ import { ROOT } from '../e2e/support/browser'
 import { median, p95, report } from './figures'
 
 const RUNS = 5
-const BUDGET_MS = 3000
+const BUDGET_MS = 1200
 const PAINTED = 'start: main window painted'
 
 /** One start; answers the milliseconds until the painted line, then ends the program. */

@@ -1,0 +1,141 @@
+// What the windows cost the machine while the host is on air: CPU time of a window's renderer
+// process (user + system, from /proc) over a stretch of time, as a share of one core. Idle on
+// the home menu (its carousel and notices running), idle on the live screen with 50 results and
+// a background picture, and while the typewriter types at speed 100.
+import { expect, test, type Page } from '@playwright/test'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { PNG } from 'pngjs'
+import { encodeData } from '../server/codec'
+import { answerOffsetFromEnv } from '../server/settings'
+import { ROOT } from '../e2e/support/browser'
+import { browserPid, enterLiveRoom, fillTo, logIn, openConfig, startBenchApp, type BenchApp } from './app'
+import { report } from './figures'
+import { cpuMeter, rendererOf } from '../e2e/support/processes'
+
+const IDLE_SECONDS = 10
+const MENU_BUDGET = 2
+const LIVE_IDLE_BUDGET = 1
+const TYPING_BUDGET = 10
+
+/** A 540 × 960 picture with a gradient, as a host's background would be. */
+function backgroundPicture(): string {
+  const png = new PNG({ width: 540, height: 960 })
+  for (let y = 0; y < 960; y++) {
+    for (let x = 0; x < 540; x++) {
+      const i = (y * 540 + x) * 4
+      png.data[i] = 40 + Math.round((x / 540) * 180)
+      png.data[i + 1] = 60 + Math.round((y / 960) * 120)
+      png.data[i + 2] = 160
+      png.data[i + 3] = 255
+    }
+  }
+  const dir = resolve(ROOT, 'bench-output')
+  mkdirSync(dir, { recursive: true })
+  const path = resolve(dir, 'background.png')
+  writeFileSync(path, PNG.sync.write(png))
+  return path
+}
+
+/** Share of one core the page's renderer process uses over `seconds` of doing nothing. */
+async function idleCpu(app: BenchApp, page: Page, seconds: number): Promise<number> {
+  const renderer = await rendererOf(page, await browserPid(app.host.context.browser()!))
+  // Let the spin that found the process, and its frames, pass.
+  await page.waitForTimeout(1000)
+  const reading = cpuMeter(renderer)
+  await page.waitForTimeout(seconds * 1000)
+  return reading()
+}
+
+test.describe('window CPU', () => {
+  let app: BenchApp
+  test.afterEach(async () => app?.close())
+
+  test('main window idle on the home menu', async () => {
+    app = await startBenchApp()
+    await logIn(app.main)
+    await expect(app.main.locator('.el-carousel').first()).toBeVisible()
+    // The menu's pictures and notices arrive first.
+    await app.main.waitForLoadState('networkidle')
+    await app.main.waitForTimeout(1000)
+    const share = await idleCpu(app, app.main, IDLE_SECONDS)
+    report({
+      name: 'main window CPU, home menu',
+      unit: '%',
+      median: share,
+      budget: `<= ${MENU_BUDGET} % of one core`,
+      ok: share <= MENU_BUDGET,
+      extra: `renderer process over ${IDLE_SECONDS} s idle on the home menu, carousel and notices running`,
+    })
+    expect.soft(share).toBeLessThanOrEqual(MENU_BUDGET)
+  })
+
+  test('live window idle with 50 results and a background picture', async () => {
+    app = await startBenchApp({ openFiles: [backgroundPicture()] })
+    const { main } = app
+    await logIn(main)
+    await openConfig(main, '直播测试', '/liveconfig')
+    const imageRow = main.locator('.config-row', { hasText: '背景图片' })
+    await imageRow.locator('.media-row__box').click()
+    await expect(imageRow.locator('img.media-row__image')).toBeVisible()
+    const live = await enterLiveRoom(app, '/live')
+    await expect(live.locator('.live-background__image')).toBeVisible()
+    await fillTo(live, 50)
+    // The rows' reveal animations end before the quiet stretch.
+    await live.waitForTimeout(2000)
+    const share = await idleCpu(app, live, IDLE_SECONDS)
+    report({
+      name: 'live window CPU, idle',
+      unit: '%',
+      median: share,
+      budget: `<= ${LIVE_IDLE_BUDGET} % of one core`,
+      ok: share <= LIVE_IDLE_BUDGET,
+      extra: `renderer process over ${IDLE_SECONDS} s, live-test screen with 50 results and a background picture`,
+    })
+    expect.soft(share).toBeLessThanOrEqual(LIVE_IDLE_BUDGET)
+  })
+
+  test('live window while the typewriter types at speed 100', async () => {
+    app = await startBenchApp()
+    const { main } = app
+    await logIn(main)
+    await openConfig(main, '趣味测试', '/funconfig')
+    const handle = main.locator('.config-row', { hasText: '打字速度' }).locator('.el-slider__button-wrapper')
+    await handle.focus()
+    await handle.press('End')
+    await expect
+      .poll(() => main.evaluate(() => JSON.parse(localStorage.getItem('lorvane-funconfig') ?? '{}').typingSpeed))
+      .toBe(100)
+    const live = await enterLiveRoom(app, '/funlive')
+    // A long answer (1000 characters, about ten seconds of typing), encoded as the server does.
+    const lines = Array.from({ length: 20 }, (_, k) => '字'.repeat(48) + String(k).padStart(2, '0'))
+    const offset = answerOffsetFromEnv()
+    await live.route('**/api/livetest/nameTest', async (route) => {
+      const response = await route.fetch()
+      const real = await response.json()
+      const body = JSON.stringify({ ...real, data: encodeData({ name: 'bench', msgList: lines }, offset) })
+      await route.fulfill({ response, body })
+    })
+    const renderer = await rendererOf(live, await browserPid(app.host.context.browser()!))
+    await live.waitForTimeout(1000)
+    const input = live.locator('.fun-live__input').first()
+    await input.fill('测试')
+    await input.press('Enter')
+    await expect(live.locator('.fun-live__result')).toHaveAttribute('data-typing', 'running')
+    const reading = cpuMeter(renderer)
+    const started = performance.now()
+    await expect(live.locator('.fun-live__result')).toHaveAttribute('data-typing', 'done', { timeout: 60_000 })
+    const share = reading()
+    const seconds = (performance.now() - started) / 1000
+    await expect(live.locator('.fun-live__line')).toHaveText(lines)
+    report({
+      name: 'live window CPU, typing',
+      unit: '%',
+      median: share,
+      budget: `<= ${TYPING_BUDGET} % of one core`,
+      ok: share <= TYPING_BUDGET,
+      extra: `renderer process over ${seconds.toFixed(1)} s of typing 1000 characters at speed 100`,
+    })
+    expect.soft(share).toBeLessThanOrEqual(TYPING_BUDGET)
+  })
+})

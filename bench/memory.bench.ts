@@ -1,0 +1,105 @@
+// Whole-program memory: `npm start` with both windows open and 2000 results in the live table,
+// then the proportional memory (PSS) of every process the program runs, summed. PSS splits each
+// shared page among the processes that map it, so the sum is what the program costs the machine.
+import { expect, test } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import { fillTo, hashOf, logIn, openConfig, ROWS } from './app'
+import { median, report } from './figures'
+import { processTree, pssMb, type ProcessInfo } from '../e2e/support/processes'
+import { restartBenchServer, stopBenchServer } from './global-setup'
+import { startProgram, type RunningProgram } from './program'
+
+const RESULTS = 2000
+const TOTAL_BUDGET_MB = 450
+const NODE_BUDGET_MB = 100
+const SAMPLES = 3
+
+/** What a process is, for the breakdown: Chromium's --type, else the program file. */
+function kindOf(p: ProcessInfo): string {
+  let cmdline = ''
+  try {
+    cmdline = readFileSync(`/proc/${p.pid}/cmdline`, 'utf8')
+  } catch {
+    // gone
+  }
+  const type = /--type=([a-z-]+)/.exec(cmdline)?.[1]
+  if (type) return type
+  if (p.exe.startsWith('node')) {
+    if (cmdline.includes('launch.mjs\0start') || cmdline.includes('scripts/start')) return 'node start'
+    return 'node'
+  }
+  return p.exe || p.name
+}
+
+test.describe('whole program memory', () => {
+  let program: RunningProgram | undefined
+  // The program runs the reference server itself, on the port the run's server holds: that one
+  // steps aside meanwhile and a fresh one takes over after.
+  test.beforeEach(async () => stopBenchServer())
+  test.afterEach(async () => {
+    await program?.close()
+    await restartBenchServer()
+  })
+
+  test('npm start, both windows, 2000 results', async () => {
+    program = await startProgram()
+    const { main } = program
+    await logIn(main)
+    await openConfig(main, '直播测试', '/liveconfig')
+    await main.getByRole('button', { name: '进入直播间' }).click()
+    const live = await program.live()
+    await expect.poll(() => hashOf(live)).toBe('#/live')
+    await fillTo(live, RESULTS)
+    expect(await live.evaluate((rows) => document.querySelectorAll(rows).length, ROWS)).toBe(RESULTS)
+    await live.waitForTimeout(3000)
+
+    expect(program.output(), 'the program runs its own reference server').toContain('start: reference server on')
+    const npmPid = program.npm.pid!
+    const totals: number[] = []
+    const nodeTotals: number[] = []
+    let breakdown = new Map<string, { count: number; mb: number }>()
+    let npmMb = 0
+    for (let k = 0; k < SAMPLES; k++) {
+      const processes = processTree(npmPid).filter((p) => p.pid !== npmPid)
+      breakdown = new Map()
+      let total = 0
+      let node = 0
+      for (const p of processes) {
+        const mb = pssMb(p.pid)
+        const kind = kindOf(p)
+        total += mb
+        if (p.exe.startsWith('node')) node += mb
+        const entry = breakdown.get(kind) ?? { count: 0, mb: 0 }
+        breakdown.set(kind, { count: entry.count + 1, mb: entry.mb + mb })
+      }
+      npmMb = pssMb(npmPid)
+      totals.push(total)
+      nodeTotals.push(node)
+      await live.waitForTimeout(1000)
+    }
+    const parts = [...breakdown.entries()]
+      .sort((a, b) => b[1].mb - a[1].mb)
+      .map(([kind, e]) => `${kind}${e.count > 1 ? ` x${e.count}` : ''} ${e.mb.toFixed(0)}`)
+      .join(', ')
+    const total = median(totals)
+    const node = median(nodeTotals)
+    report({
+      name: 'program memory (PSS)',
+      unit: 'MB',
+      median: total,
+      budget: `<= ${TOTAL_BUDGET_MB} MB`,
+      ok: total <= TOTAL_BUDGET_MB,
+      extra: `every process below npm start, both windows, ${RESULTS} results: ${parts} MB; npm itself ${npmMb.toFixed(0)} MB, not counted`,
+    })
+    report({
+      name: 'program memory in Node',
+      unit: 'MB',
+      median: node,
+      budget: `<= ${NODE_BUDGET_MB} MB`,
+      ok: node <= NODE_BUDGET_MB,
+      extra: 'the start script and the reference server (PSS)',
+    })
+    expect.soft(total).toBeLessThanOrEqual(TOTAL_BUDGET_MB)
+    expect.soft(node).toBeLessThanOrEqual(NODE_BUDGET_MB)
+  })
+})
