@@ -70,7 +70,8 @@ export function pssMb(pid: number): number {
 export function cpuSeconds(pid: number): number | null {
   const fields = stat(pid)
   if (!fields) return null
-  return (Number(fields[13]) + Number(fields[14])) / TICKS_PER_SECOND
+  // utime and stime: fields 14 and 15 of the line, counted from the pid as 1.
+  return (Number(fields[12]) + Number(fields[13])) / TICKS_PER_SECOND
 }
 
 /** Share of one core the process used over a stretch of time: a reading to stop later. */
