@@ -13,6 +13,9 @@ export default mergeConfig(
       restoreMocks: true,
       // Component tests mount whole screens with the kit; on a busy machine 5 s is too tight.
       testTimeout: 20_000,
+      // The kit's per-component style modules import CSS files, which Node cannot load; Vite
+      // handles them once they are part of the bundle under test.
+      server: { deps: { inline: [/element-plus\/es\/components\/.*\/style/] } },
     },
   }),
 )
