@@ -352,6 +352,9 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     })
   }
 
+  // Fresh for every start, so no other page can guess it.
+  const relayChannel = `pelunor-relay-${randomUUID()}`
+
   async function installBridge(page: Page, role: WindowRole): Promise<void> {
     await page.exposeBinding(BINDING_NAME, async (source, method: unknown, args: unknown) => {
       // Only the top frame of this window, and only while it shows the program's own page.
@@ -360,7 +363,7 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
       }
       return dispatch(core, method, Array.isArray(args) ? args : [], log, role)
     })
-    await page.addInitScript({ content: pageBridgeScript(base) })
+    await page.addInitScript({ content: pageBridgeScript(base, { name: relayChannel, role }) })
   }
 
   /**

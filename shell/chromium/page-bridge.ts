@@ -16,9 +16,21 @@ export const PUBLISH_BINDING_NAME = '__pelunorShellPublish'
 /** Read-only count of the page's configuration-update listeners, for tests and benchmarks. */
 export const LISTENER_COUNT_NAME = '__pelunorShellListenerCount'
 
-export function pageBridgeScript(pageBase: string): string {
+/**
+ * The direct relay: the main window's configuration pushes go straight to the live window over a
+ * BroadcastChannel whose name is fresh for every start and known only to the two windows' bridge
+ * scripts. The host's round trip put a relayed change about 5 ms behind the same message sent
+ * between the windows themselves.
+ */
+export interface RelayChannel {
+  name: string
+  role: 'main' | 'live'
+}
+
+export function pageBridgeScript(pageBase: string, relay: RelayChannel | null = null): string {
   const config = JSON.stringify({
     pageBase,
+    relay,
     binding: BINDING_NAME,
     push: PUSH_BINDING_NAME,
     publish: PUBLISH_BINDING_NAME,
@@ -54,7 +66,13 @@ export function pageBridgeScript(pageBase: string): string {
     if (typeof send !== 'function') return notify(method, args);
     if (JSON.stringify(value) !== undefined) send(JSON.stringify(args));
   };
-  shell.pushConfig = fast('pushConfig', cfg.push);
+  const channel = cfg.relay && typeof BroadcastChannel === 'function' ? new BroadcastChannel(cfg.relay.name) : null;
+  shell.pushConfig = channel && cfg.relay.role === 'main'
+    ? (value, tag) => {
+        if (JSON.stringify(value) === undefined) return;
+        channel.postMessage(JSON.stringify(typeof tag === 'string' ? [value, tag] : [value]));
+      }
+    : fast('pushConfig', cfg.push);
   shell.publishOutput = fast('publishOutput', cfg.publish);
   shell.onConfigUpdate = (listener) => {
     listeners.add(listener);
@@ -63,13 +81,20 @@ export function pageBridgeScript(pageBase: string): string {
   for (const value of Object.values(shell)) if (typeof value === 'object') Object.freeze(value);
   Object.defineProperty(window, 'shell', { value: Object.freeze(shell), enumerable: true });
   Object.defineProperty(window, cfg.listenerCount, { get: () => listeners.size });
-  Object.defineProperty(window, cfg.deliver, {
-    value: (record, tag) => {
-      const gameplay = typeof tag === 'string' ? tag : undefined;
-      for (const listener of [...listeners]) {
-        try { listener(record, gameplay) } catch (e) { console.error('[shell] config update listener:', e) }
-      }
-    },
-  });
+  const deliver = (record, tag) => {
+    const gameplay = typeof tag === 'string' ? tag : undefined;
+    for (const listener of [...listeners]) {
+      try { listener(record, gameplay) } catch (e) { console.error('[shell] config update listener:', e) }
+    }
+  };
+  Object.defineProperty(window, cfg.deliver, { value: deliver });
+  if (channel && cfg.relay.role === 'live') {
+    channel.onmessage = (event) => {
+      if (typeof event.data !== 'string') return;
+      let args;
+      try { args = JSON.parse(event.data) } catch (e) { return }
+      if (Array.isArray(args) && args.length >= 1) deliver(args[0], args[1]);
+    };
+  }
 })();`
 }
