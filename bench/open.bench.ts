@@ -22,6 +22,7 @@ test.describe('live window open', () => {
     await expect.poll(() => main.evaluate(() => localStorage.getItem('lorvane-liveconfig') ?? '')).toContain(TITLE)
 
     const times: number[] = []
+    const hostTimes: number[] = []
     for (let run = 0; run < RUNS; run++) {
       const asked = await main.evaluate(() => {
         const t = performance.timeOrigin + performance.now()
@@ -31,9 +32,12 @@ test.describe('live window open', () => {
       const live = await app.live()
       const painted = await live.waitForFunction(() => {
         const fcp = performance.getEntriesByName('first-contentful-paint')[0]
-        return fcp ? performance.timeOrigin + fcp.startTime : null
+        return fcp ? { paint: performance.timeOrigin + fcp.startTime, load: performance.timeOrigin } : null
       })
-      times.push((await painted.jsonValue())! - asked)
+      const at = (await painted.jsonValue())!
+      times.push(at.paint - asked)
+      // Where the time goes: the host until the page's load begins, then the page to its paint.
+      hostTimes.push(at.load - asked)
       await expect(live.locator('.live__title')).toHaveText(TITLE)
       await main.evaluate(() => window.shell!.close('live'))
       await expect.poll(() => app.liveOrNull()).toBeNull()
@@ -46,7 +50,7 @@ test.describe('live window open', () => {
       p95: p95(times),
       budget: `median <= ${BUDGET_MS} ms`,
       ok: m <= BUDGET_MS,
-      extra: `${RUNS} opens, open request to first-contentful-paint of /live`,
+      extra: `${RUNS} opens, open request to first-contentful-paint of /live; of it, until the page's load begins ${median(hostTimes).toFixed(0)} ms`,
     })
     expect(m).toBeLessThanOrEqual(BUDGET_MS)
   })
