@@ -17,9 +17,12 @@ export function originOf(address: string): string | null {
 }
 
 /**
- * The policy of the page. Scripts come only from the page's own files; pictures and media also
- * from data:, blob:, file addresses (media the host picked) and the API. `devServer` adds what the
- * Vite dev server needs (its module server is 'self'; its hot-reload socket is not).
+ * The policy of the page. Scripts come only from the page's own files; media also from data:,
+ * blob:, file addresses (media the host picked) and the API. Pictures may come from any web
+ * address as well: avatars (a QQ account's, the user's, the default ones of the build settings)
+ * and banners live wherever the operator's service keeps them, and a picture runs no code.
+ * `devServer` adds what the Vite dev server needs (its module server is 'self'; its hot-reload
+ * socket is not).
  */
 export function contentSecurityPolicy(apiOrigin: string | null, devServer?: string): string {
   const api = apiOrigin ? [apiOrigin] : []
@@ -30,7 +33,7 @@ export function contentSecurityPolicy(apiOrigin: string | null, devServer?: stri
     "script-src 'self'",
     // Vue's style bindings and Element Plus set inline styles.
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${media.join(' ')}`,
+    `img-src ${[...media, 'http:', 'https:'].join(' ')}`,
     `media-src ${media.join(' ')}`,
     "font-src 'self' data:",
     `connect-src ${["'self'", ...api, ...socket].join(' ')}`,
