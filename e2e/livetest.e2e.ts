@@ -197,6 +197,13 @@ test.describe('live test in the window shell', () => {
       const { gap, rows: seen, where } = await worstColumnGap(live)
       expect(seen, what).toBe(rows)
       expect(gap, `${what}: ${where}`).toBeLessThanOrEqual(1)
+      // Every column on the screen, at any size.
+      const [left, right, areaRight] = await live.evaluate(() => {
+        const table = document.querySelector('.live__table .head table')!.getBoundingClientRect()
+        return [table.left, table.right, document.querySelector('.live__results')!.getBoundingClientRect().right]
+      })
+      expect(left, what).toBeGreaterThanOrEqual(-0.5)
+      expect(right, what).toBeLessThanOrEqual(areaRight + 0.5)
     }
 
     // Opened at size 18. The comments (each names the person) are long enough to fill the width.

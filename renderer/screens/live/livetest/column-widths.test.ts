@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fitColumns, widen } from './column-widths'
+import { fitColumns, fitZoom, widen } from './column-widths'
 
 describe('column widths', () => {
   it.each([
@@ -19,6 +19,16 @@ describe('column widths', () => {
     const got = fitColumns([10, 101, 103, 107], [10, 1, 1, 1], 200)
     expect(got.reduce((a, b) => a + b, 0)).toBe(200)
     got.forEach((w, i) => expect(w).toBeLessThanOrEqual([10, 101, 103, 107][i]!))
+  })
+
+  it.each([
+    ['fits: no zoom', [100, 200], 300, 1],
+    ['wider: drawn smaller to fit, never above the width', [300, 300], 450, 0.75],
+    ['a width not yet known: no zoom', [300, 300], 0, 1],
+  ])('zoom, %s', (_, widths, available, want) => {
+    const zoom = fitZoom(widths, available)
+    expect(zoom).toBe(want)
+    expect((widths[0]! + widths[1]!) * zoom).toBeLessThanOrEqual(Math.max(available, 600))
   })
 
   it('keeps the widest needs and the same object when nothing grew', () => {

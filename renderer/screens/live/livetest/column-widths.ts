@@ -55,12 +55,24 @@ export function widen(
   return next ?? sizes
 }
 
+/**
+ * The zoom that brings a table of `widths` within `available`: 1 while it fits. Only cells that
+ * may not wrap can make it wider, at large sizes with many columns; drawn smaller, every column
+ * stays on the screen instead of running off its edge.
+ */
+export function fitZoom(widths: readonly number[], available: number): number {
+  const total = widths.reduce((a, b) => a + b, 0)
+  if (!(available > 0) || total <= available) return 1
+  return Math.floor((available / total) * 1000) / 1000
+}
+
 /** A table's style for `widths`: fixed layout at their sum once every column is measured. */
-export function tableStyle(widths: readonly number[], fontSize: number): Record<string, string> {
+export function tableStyle(widths: readonly number[], fontSize: number, zoom = 1): Record<string, string> {
   const style: Record<string, string> = { fontSize: `${fontSize}px` }
   if (widths.length > 0 && widths.every((w) => w > 0)) {
     style.tableLayout = 'fixed'
     style.width = `${widths.reduce((a, b) => a + b, 0)}px`
+    if (zoom !== 1) style.zoom = String(zoom)
   }
   return style
 }
