@@ -5,12 +5,11 @@
 //   const { record } = useConfigRecord(STORAGE_KEYS.x, defaults)  // load; save + push on every deep change
 //   requestPlayModes(CODE_TYPES.x, 'list_member', (list) => ...)   // play-mode list (no overlay)
 //   parseRemark / findPlayMode / placeholderFor / itemLabel        // play-mode rules
-//   const media = useMediaPicker(record)                           // media.choose('video'), media.clear('video')
-//   const { options } = useAudioOutputs()                          // device select options ("系统默认设备" first)
-//   leaveConfigScreen(router, BACK_RULES.x)                        // back arrow (asks when the live window is open)
-//   enterLiveRoom(record, '/route')                                // "进入直播间": push, then open
-//   <ConfigLayout title @back @enter>  <ConfigRow label>  <SliderRow v-model :min :max unit="px">
-//   <ColorRow v-model>  <MediaRow kind path prompt @choose @clear>  <DeviceRow v-model :options>
+//   const { back, enter } = useConfigExits(record, BACK_RULES.x, '/route')  // back arrow (asks when
+//                                                                  // the live window is open), "进入直播间"
+//   <ConfigLayout title @back @enter>  <LiveModeRow v-model :width>  <ConfigRow label>
+//   <SliderRow v-model :min :max unit="px">  <ColorRow v-model>
+//   <BackgroundRows v-model:record>  // media, volumes and device (useMediaPicker, useAudioOutputs inside)
 //
 // Live screen (live window):
 //   const { record } = useLiveRecord(STORAGE_KEYS.x, liveDefaults, { readers, onUpdate(changed) {} })
@@ -50,6 +49,8 @@ export { default as SliderRow } from './SliderRow.vue'
 export { default as ColorRow } from './ColorRow.vue'
 export { default as MediaRow } from './MediaRow.vue'
 export { default as DeviceRow } from './DeviceRow.vue'
+export { default as LiveModeRow } from './LiveModeRow.vue'
+export { default as BackgroundRows } from './BackgroundRows.vue'
 export { default as LiveBackground } from './LiveBackground.vue'
 export * from './live-show'
 export * from './live-view'

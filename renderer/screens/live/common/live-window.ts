@@ -1,7 +1,7 @@
 // The configuration screens' side of the live window: entering the live room and the back arrow.
 import { ElMessageBox } from 'element-plus'
 import 'element-plus/es/components/message-box/style/css'
-import type { Router } from 'vue-router'
+import { useRouter, type Router } from 'vue-router'
 import { shell } from '@/core/shell'
 import { pushRecord } from './use-config-record'
 
@@ -102,4 +102,13 @@ export function enterLiveRoom(record: object, route?: string): void {
   if (!shell.available()) return
   pushRecord(record)
   shell.openLive(route)
+}
+
+/** A configuration screen's two exits: the back arrow under its gameplay's rule, and "进入直播间". */
+export function useConfigExits(record: object, rule: BackRule, liveRoute?: string) {
+  const router = useRouter()
+  return {
+    back: (): void => void leaveConfigScreen(router, rule),
+    enter: (): void => enterLiveRoom(record, liveRoute),
+  }
 }
