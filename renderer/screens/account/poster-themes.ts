@@ -7,37 +7,20 @@ export interface PosterTheme {
   sub: string
 }
 
-export const POSTER_THEMES: readonly PosterTheme[] = [
-  {
-    bg: ['#ff6b35', '#f7931e'],
-    name: '热情橙',
-    tagline: '分享好工具，共赢新机遇',
-    sub: '扫码下载，开启直播互动新玩法',
-  },
-  {
-    bg: ['#2b5876', '#4e9af1'],
-    name: '深海蓝',
-    tagline: '邀请好友同行，直播间人气翻倍',
-    sub: '扫码注册，解锁全部互动玩法',
-  },
-  {
-    bg: ['#11998e', '#38ef7d'],
-    name: '清新绿',
-    tagline: '轻松开播，互动玩法一键开启',
-    sub: '扫码加入，和我一起玩转直播',
-  },
-  {
-    bg: ['#7f00ff', '#b06ab3'],
-    name: '梦幻紫',
-    tagline: '好友邀请，专属优惠等你领取',
-    sub: '扫描二维码，立享新人福利',
-  },
-  {
-    bg: ['#f857a6', '#ff8a9b'],
-    name: '玫瑰粉',
-    tagline: '与朋友共享，直播创富路不孤单',
-    sub: '扫码加入，和我一起创造精彩',
-  },
+// Top colour, bottom colour, name, tagline, sub-line.
+const THEME_ROWS: readonly (readonly [string, string, string, string, string])[] = [
+  ['#ff6b35', '#f7931e', '热情橙', '分享好工具，共赢新机遇', '扫码下载，开启直播互动新玩法'],
+  ['#2b5876', '#4e9af1', '深海蓝', '邀请好友同行，直播间人气翻倍', '扫码注册，解锁全部互动玩法'],
+  ['#11998e', '#38ef7d', '清新绿', '轻松开播，互动玩法一键开启', '扫码加入，和我一起玩转直播'],
+  ['#7f00ff', '#b06ab3', '梦幻紫', '好友邀请，专属优惠等你领取', '扫描二维码，立享新人福利'],
+  ['#f857a6', '#ff8a9b', '玫瑰粉', '与朋友共享，直播创富路不孤单', '扫码加入，和我一起创造精彩'],
 ]
+
+export const POSTER_THEMES: readonly PosterTheme[] = THEME_ROWS.map(([top, bottom, name, tagline, sub]) => ({
+  bg: [top, bottom],
+  name,
+  tagline,
+  sub,
+}))
 
 export const LAST_THEME = POSTER_THEMES.length - 1
