@@ -46,6 +46,33 @@ export function fakeRequest(
   sent.push({ endpoint, params, loadingText, onSuccess, onFailure })
 }
 
+/**
+ * The API client module with its request captured, for the test module's mock:
+ * `vi.mock('@/core/api', async (original) => (await import('../screen-test-kit')).withFakeRequest(await original()))`
+ */
+export function withFakeRequest(api: unknown): object {
+  return { ...(api as object), request: fakeRequest }
+}
+
+/** Alerts the screen showed, each as [title, message, button]. */
+export const alerts: string[][] = []
+
+/** Stand-in for the account screens' alertClosed; the test module mocks './dialogs' with it. */
+export async function fakeAlertClosed(title: string, message: string, buttonText: string): Promise<void> {
+  alerts.push([title, message, buttonText])
+}
+
+/** Element Plus's toasts, captured; reset with the kit. */
+export const toasts = { error: vi.fn(), warning: vi.fn(), success: vi.fn() }
+
+/**
+ * Element Plus with its toasts captured, for the test module's mock:
+ * `vi.mock('element-plus', async (original) => (await import('../screen-test-kit')).withFakeToasts(await original()))`
+ */
+export function withFakeToasts(elementPlus: unknown): object {
+  return { ...(elementPlus as object), ElMessage: toasts }
+}
+
 const hex = (s: string) => Array.from(new TextEncoder().encode(s), (b) => b.toString(16).padStart(2, '0')).join('')
 const unhex = (h: string) =>
   new TextDecoder().decode(new Uint8Array((h.match(/../g) ?? []).map((b) => parseInt(b, 16))))
@@ -140,11 +167,19 @@ export async function mountScreen(
 
 export function resetScreenKit(): void {
   sent.length = 0
+  alerts.length = 0
+  for (const toast of Object.values(toasts)) toast.mockReset()
   pushed.length = 0
   updateListeners.clear()
   localStorage.clear()
   delete window.shell
   document.body.innerHTML = ''
+}
+
+/** Mounts a live screen alone (no router) on a stored record. */
+export function mountOnRecord(screen: Component, key: string, stored: Record<string, unknown>) {
+  localStorage.setItem(key, JSON.stringify(stored))
+  return mount(screen)
 }
 
 /** Resets the kit before and after every test of the file, with real timers again after each. */

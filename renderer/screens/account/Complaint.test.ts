@@ -1,22 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ENDPOINTS } from '@/core/api/endpoints'
 import Complaint from './Complaint.vue'
 import { COMPLAINT_TEXTS as T } from './complaint-rules'
-import { fail, mountScreen, reply, resetScreenKit, sent } from '../screen-test-kit'
+import { alerts, fail, mountScreen, reply, resetAroundEachTest, sent } from '../screen-test-kit'
 
-vi.mock('@/core/api', async (original) => ({
-  ...(await original<object>()),
-  request: (await import('../screen-test-kit')).fakeRequest,
-}))
-const alerts = vi.hoisted(() => [] as string[][])
-vi.mock('./dialogs', () => ({ alertClosed: async (...args: string[]) => void alerts.push(args) }))
+vi.mock('@/core/api', async (original) => (await import('../screen-test-kit')).withFakeRequest(await original()))
+vi.mock('./dialogs', async () => ({ alertClosed: (await import('../screen-test-kit')).fakeAlertClosed }))
 
-beforeEach(() => {
-  resetScreenKit()
-  alerts.length = 0
-})
-afterEach(resetScreenKit)
+resetAroundEachTest()
 
 async function filled(category: number | null, phone: string, content: string) {
   const mounted = await mountScreen(Complaint, '/complaint', '/profile')

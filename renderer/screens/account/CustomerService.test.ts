@@ -6,10 +6,7 @@ import CustomerService from './CustomerService.vue'
 import { SERVICE_TEXTS as T } from './service-rules'
 import { fail, fakeShell, mountScreen, reply, resetScreenKit, sent } from '../screen-test-kit'
 
-vi.mock('@/core/api', async (original) => ({
-  ...(await original<object>()),
-  request: (await import('../screen-test-kit')).fakeRequest,
-}))
+vi.mock('@/core/api', async (original) => (await import('../screen-test-kit')).withFakeRequest(await original()))
 
 const pageClipboard = Object.getOwnPropertyDescriptor(navigator, 'clipboard')
 beforeEach(resetScreenKit)

@@ -1,23 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import SparkMD5 from 'spark-md5'
 import { ENDPOINTS } from '@/core/api/endpoints'
 import Feedback from './Feedback.vue'
 import { FEEDBACK_TEXTS as T } from './feedback-rules'
-import { fail, fakeShell, mountScreen, reply, resetScreenKit, sent } from '../screen-test-kit'
+import { alerts, fail, fakeShell, mountScreen, reply, resetAroundEachTest, sent } from '../screen-test-kit'
 
-vi.mock('@/core/api', async (original) => ({
-  ...(await original<object>()),
-  request: (await import('../screen-test-kit')).fakeRequest,
-}))
-const alerts = vi.hoisted(() => [] as string[][])
-vi.mock('./dialogs', () => ({ alertClosed: async (...args: string[]) => void alerts.push(args) }))
+vi.mock('@/core/api', async (original) => (await import('../screen-test-kit')).withFakeRequest(await original()))
+vi.mock('./dialogs', async () => ({ alertClosed: (await import('../screen-test-kit')).fakeAlertClosed }))
 
-beforeEach(() => {
-  resetScreenKit()
-  alerts.length = 0
-})
-afterEach(resetScreenKit)
+resetAroundEachTest()
 
 async function open() {
   const mounted = await mountScreen(Feedback, '/feedback', '/profile')

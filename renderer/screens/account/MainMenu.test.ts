@@ -4,10 +4,7 @@ import { STORAGE_KEYS } from '@/core/storage-keys'
 import MainMenu from './MainMenu.vue'
 import { fakeShell, mountScreen, reply, resetScreenKit, sent } from '../screen-test-kit'
 
-vi.mock('@/core/api', async (original) => ({
-  ...(await original<object>()),
-  request: (await import('../screen-test-kit')).fakeRequest,
-}))
+vi.mock('@/core/api', async (original) => (await import('../screen-test-kit')).withFakeRequest(await original()))
 
 beforeEach(resetScreenKit)
 afterEach(resetScreenKit)

@@ -7,10 +7,7 @@ import Profile from './Profile.vue'
 import { DEFAULT_AVATAR_URL } from './profile-rules'
 import { fakeShell, hex, mountScreen, reply, resetScreenKit, sent } from '../screen-test-kit'
 
-vi.mock('@/core/api', async (original) => ({
-  ...(await original<object>()),
-  request: (await import('../screen-test-kit')).fakeRequest,
-}))
+vi.mock('@/core/api', async (original) => (await import('../screen-test-kit')).withFakeRequest(await original()))
 
 beforeEach(resetScreenKit)
 afterEach(resetScreenKit)

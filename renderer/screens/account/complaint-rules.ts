@@ -1,5 +1,7 @@
 // The complaint form: its categories, the checks before sending and the accept rule.
 import { isSuccessCode, type ApiAnswer } from '@/core/api'
+import { ENDPOINTS } from '@/core/api/endpoints'
+import type { FormKind } from './form-submit'
 
 export const COMPLAINT_TEXTS = {
   title: '投诉建议',
@@ -61,4 +63,12 @@ export function complaintAccepted(answer: Pick<ApiAnswer, 'code'>): boolean {
 
 export function complaintMessage(answer: Pick<ApiAnswer, 'tipMsg'>): string {
   return typeof answer.tipMsg === 'string' && answer.tipMsg !== '' ? answer.tipMsg : COMPLAINT_TEXTS.answerDefault
+}
+
+/** How the complaint form is sent and its answer read. */
+export const COMPLAINT_FORM: FormKind = {
+  name: 'complaint',
+  endpoint: ENDPOINTS.complaint,
+  texts: COMPLAINT_TEXTS,
+  outcome: (answer) => ({ accepted: complaintAccepted(answer), message: complaintMessage(answer) }),
 }

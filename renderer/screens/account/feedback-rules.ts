@@ -2,7 +2,9 @@
 import SparkMD5 from 'spark-md5'
 import type { HostFacts } from '@shell/bridge'
 import { isSuccessCode, type ApiAnswer } from '@/core/api'
+import { ENDPOINTS } from '@/core/api/endpoints'
 import { APP_DISPLAY_NAME, APP_VERSION, PLATFORM_TEXT } from '@/core/settings'
+import type { FormKind } from './form-submit'
 
 export const FEEDBACK_TEXTS = {
   title: '意见反馈',
@@ -122,4 +124,12 @@ export function feedbackAccepted(answer: Pick<ApiAnswer, 'code' | 'msg'>): boole
 
 export function feedbackMessage(answer: Pick<ApiAnswer, 'msg'>): string {
   return typeof answer.msg === 'string' && answer.msg !== '' ? answer.msg : FEEDBACK_TEXTS.answerDefault
+}
+
+/** How the feedback form is sent and its answer read. */
+export const FEEDBACK_FORM: FormKind = {
+  name: 'feedback',
+  endpoint: ENDPOINTS.feedback,
+  texts: FEEDBACK_TEXTS,
+  outcome: (answer) => ({ accepted: feedbackAccepted(answer), message: feedbackMessage(answer) }),
 }

@@ -13,36 +13,41 @@ export interface FormTexts {
   answerButton?: string
 }
 
-export interface FormSubmission {
-  endpoint: string
-  params: Params
-  /** What keeps the form from being sent; null sends it. */
-  warning: string | null
-  texts: FormTexts
-  accepted: (answer: ApiAnswer) => boolean
-  message: (answer: ApiAnswer) => string
-  onAccepted: () => void
+/** One form's endpoint, texts and reading of the answer; each form's rules module declares its own. */
+export interface FormKind {
   /** Names the form in the console when the network fails. */
   name: string
+  endpoint: string
+  texts: FormTexts
+  outcome: (answer: ApiAnswer) => { accepted: boolean; message: string }
 }
 
-export async function submitForm(form: FormSubmission): Promise<void> {
-  const T = form.texts
-  if (form.warning) {
-    await alertClosed(T.alertTitle, form.warning, T.alertButton)
+/**
+ * Sends the form unless `warning` stops it; `onAccepted` runs once the alert with the server's
+ * answer is gone, and only when the server took the form.
+ */
+export async function submitForm(
+  kind: FormKind,
+  params: Params,
+  warning: string | null,
+  onAccepted: () => void,
+): Promise<void> {
+  const T = kind.texts
+  if (warning) {
+    await alertClosed(T.alertTitle, warning, T.alertButton)
     return
   }
   request(
-    form.endpoint,
-    form.params,
+    kind.endpoint,
+    params,
     T.loading,
     async (answer) => {
-      const accepted = form.accepted(answer)
-      await alertClosed(T.answerTitle ?? T.alertTitle, form.message(answer), T.answerButton ?? T.alertButton)
-      if (accepted) form.onAccepted()
+      const { accepted, message } = kind.outcome(answer)
+      await alertClosed(T.answerTitle ?? T.alertTitle, message, T.answerButton ?? T.alertButton)
+      if (accepted) onAccepted()
     },
     (error) => {
-      console.error(`${form.name} failed`, error)
+      console.error(`${kind.name} failed`, error)
       void alertClosed(T.alertTitle, T.network, T.alertButton)
     },
   )

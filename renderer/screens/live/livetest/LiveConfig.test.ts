@@ -6,10 +6,7 @@ import { fakeShell, resetAroundEachTest, sent } from '../../screen-test-kit'
 import { KEY, items, modes, storeRecord } from './screen-fixtures'
 import LiveConfig from './LiveConfig.vue'
 
-vi.mock('@/core/api', async (original) => ({
-  ...(await original<typeof import('@/core/api')>()),
-  request: (await import('../../screen-test-kit')).fakeRequest,
-}))
+vi.mock('@/core/api', async (original) => (await import('../../screen-test-kit')).withFakeRequest(await original()))
 
 resetAroundEachTest()
 

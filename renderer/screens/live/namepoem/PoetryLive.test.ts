@@ -1,36 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 
-vi.mock('@/core/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/api')>()),
-  request: (await import('../../screen-test-kit')).fakeRequest,
-}))
-const toast = vi.hoisted(() => vi.fn())
-vi.mock('element-plus', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('element-plus')>()),
-  ElMessage: { error: toast },
-}))
+vi.mock('@/core/api', async (original) => (await import('../../screen-test-kit')).withFakeRequest(await original()))
+vi.mock('element-plus', async (original) => (await import('../../screen-test-kit')).withFakeToasts(await original()))
 
-import { fakeShell, relayUpdate, resetScreenKit, sent } from '../../screen-test-kit'
+import { fakeShell, mountOnRecord, relayUpdate, resetAroundEachTest, sent, toasts } from '../../screen-test-kit'
 import PoetryLive from './PoetryLive.vue'
 
+resetAroundEachTest()
 beforeEach(() => {
   vi.useFakeTimers()
-  resetScreenKit()
-  toast.mockReset()
   fakeShell()
 })
-afterEach(() => {
-  vi.useRealTimers()
-  resetScreenKit()
-})
 
-function open(stored: Record<string, unknown>): VueWrapper {
-  localStorage.setItem(STORAGE_KEYS.poetryConfig, JSON.stringify(stored))
-  return mount(PoetryLive)
-}
+const open = (stored: Record<string, unknown>) => mountOnRecord(PoetryLive, STORAGE_KEYS.poetryConfig, stored)
 
 const rows = (w: VueWrapper) => w.findAll('.poetry-live__line').map((p) => p.text())
 const marks = (w: VueWrapper) =>
@@ -123,7 +108,7 @@ describe('PoetryLive', () => {
     await w.find('button').trigger('click')
     answer(sent[0])
     await nextTick()
-    expect(toast).toHaveBeenCalledWith(text)
+    expect(toasts.error).toHaveBeenCalledWith(text)
     expect((w.find('input').element as HTMLInputElement).value).toBe('王五')
   })
 })

@@ -3,10 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ElMessageBox, ElSelect } from 'element-plus'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 
-vi.mock('@/core/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/core/api')>()),
-  request: (await import('../../screen-test-kit')).fakeRequest,
-}))
+vi.mock('@/core/api', async (original) => (await import('../../screen-test-kit')).withFakeRequest(await original()))
 const router = vi.hoisted(() => ({ replace: vi.fn(async () => undefined), back: vi.fn() }))
 vi.mock('vue-router', () => ({ useRouter: () => router }))
 
