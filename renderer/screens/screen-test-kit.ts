@@ -2,9 +2,9 @@
 // Shared set-up for the screens' component tests, account and live: a memory router with every
 // route as an exit, a fake shell bridge whose relay hands each pushed record to the live side's
 // listeners, and the API client's request captured instead of sent.
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, nextTick, type Component } from 'vue'
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { OpenFileOptions, ShellBridge } from '@shell/bridge'
 import * as ElementPlusIcons from '@element-plus/icons-vue'
@@ -176,15 +176,37 @@ export function resetScreenKit(): void {
   document.body.innerHTML = ''
 }
 
+/**
+ * Types `text` into a live screen's first field, submits with its button and answers the
+ * request with `answer`; resolves once the screen has drawn the outcome.
+ */
+export async function submitAnswered(
+  wrapper: VueWrapper,
+  text: string,
+  answer: (request: SentRequest) => void,
+): Promise<void> {
+  await wrapper.find('input').setValue(text)
+  await wrapper.find('button').trigger('click')
+  answer(sent[0]!)
+  await nextTick()
+}
+
 /** Mounts a live screen alone (no router) on a stored record. */
 export function mountOnRecord(screen: Component, key: string, stored: Record<string, unknown>) {
   localStorage.setItem(key, JSON.stringify(stored))
   return mount(screen)
 }
 
-/** Resets the kit before and after every test of the file, with real timers again after each. */
-export function resetAroundEachTest(): void {
-  beforeEach(() => resetScreenKit())
+/**
+ * Resets the kit before and after every test of the file, with real timers again after each;
+ * optionally fake timers and a fresh fake shell for each test.
+ */
+export function resetAroundEachTest(options: { fakeTimers?: boolean; shell?: boolean } = {}): void {
+  beforeEach(() => {
+    resetScreenKit()
+    if (options.fakeTimers) vi.useFakeTimers()
+    if (options.shell) fakeShell()
+  })
   afterEach(() => {
     resetScreenKit()
     vi.useRealTimers()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { STORAGE_KEYS } from '@/core/storage-keys'
@@ -6,14 +6,10 @@ import { STORAGE_KEYS } from '@/core/storage-keys'
 vi.mock('@/core/api', async (original) => (await import('../../screen-test-kit')).withFakeRequest(await original()))
 vi.mock('element-plus', async (original) => (await import('../../screen-test-kit')).withFakeToasts(await original()))
 
-import { fakeShell, mountOnRecord, relayUpdate, resetAroundEachTest, sent, toasts } from '../../screen-test-kit'
+import { mountOnRecord, relayUpdate, resetAroundEachTest, sent, submitAnswered, toasts } from '../../screen-test-kit'
 import PoetryLive from './PoetryLive.vue'
 
-resetAroundEachTest()
-beforeEach(() => {
-  vi.useFakeTimers()
-  fakeShell()
-})
+resetAroundEachTest({ fakeTimers: true, shell: true })
 
 const open = (stored: Record<string, unknown>) => mountOnRecord(PoetryLive, STORAGE_KEYS.poetryConfig, stored)
 
@@ -104,10 +100,7 @@ describe('PoetryLive', () => {
     ['a failed request', (c: (typeof sent)[0]) => c.onFailure?.(new Error('timeout')), '网络异常，请检查网络后重试'],
   ])('shows %s and keeps the state', async (_case, answer, text) => {
     const w = open({})
-    await w.find('input').setValue('王五')
-    await w.find('button').trigger('click')
-    answer(sent[0])
-    await nextTick()
+    await submitAnswered(w, '王五', answer)
     expect(toasts.error).toHaveBeenCalledWith(text)
     expect((w.find('input').element as HTMLInputElement).value).toBe('王五')
   })

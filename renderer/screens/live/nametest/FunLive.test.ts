@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { STORAGE_KEYS } from '@/core/storage-keys'
@@ -6,14 +6,10 @@ import { STORAGE_KEYS } from '@/core/storage-keys'
 vi.mock('@/core/api', async (original) => (await import('../../screen-test-kit')).withFakeRequest(await original()))
 vi.mock('element-plus', async (original) => (await import('../../screen-test-kit')).withFakeToasts(await original()))
 
-import { fakeShell, mountOnRecord, relayUpdate, resetAroundEachTest, sent, toasts } from '../../screen-test-kit'
+import { mountOnRecord, relayUpdate, resetAroundEachTest, sent, submitAnswered, toasts } from '../../screen-test-kit'
 import FunLive from './FunLive.vue'
 
-resetAroundEachTest()
-beforeEach(() => {
-  vi.useFakeTimers()
-  fakeShell()
-})
+resetAroundEachTest({ fakeTimers: true, shell: true })
 
 const open = (stored: Record<string, unknown>) => mountOnRecord(FunLive, STORAGE_KEYS.funConfig, stored)
 
@@ -130,10 +126,7 @@ describe('FunLive', () => {
     ['a failed request', (c: (typeof sent)[0]) => c.onFailure?.(new Error('timeout')), '网络异常，请检查网络后重试'],
   ])('shows %s and keeps the input', async (_case, answer, text) => {
     const w = open({ playModeCode: '1' })
-    await w.find('input').setValue('王五')
-    await w.find('button').trigger('click')
-    answer(sent[0])
-    await nextTick()
+    await submitAnswered(w, '王五', answer)
     expect(toasts.error).toHaveBeenCalledWith(text)
     expect((w.find('input').element as HTMLInputElement).value).toBe('王五')
     expect(w.find('.fun-live__result').exists()).toBe(false)
