@@ -2,7 +2,7 @@
 // "lorvane-user-encrypted", with the older plain form "lorvane-user" still read.
 import { shell } from './shell'
 import { STORAGE_KEYS } from './storage-keys'
-import { isPlainObject } from '@/core/values'
+import { parseObjectText } from '@/core/values'
 
 export type UserRecord = Record<string, unknown>
 
@@ -12,13 +12,7 @@ function get(key: string): string {
 
 /** Parses a stored record; anything that is not a JSON object counts as no record. */
 export function parseRecord(text: string | null | undefined): UserRecord | null {
-  if (!text) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return isPlainObject(value) ? value : null
-  } catch {
-    return null
-  }
+  return parseObjectText(text)
 }
 
 /** The plain entry as stored, '' when absent. */

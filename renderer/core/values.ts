@@ -40,3 +40,14 @@ export function setTextOr(value: unknown, fallback: string): string {
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
 }
+
+/** A stored text read as a JSON object; empty, unparsable or any other JSON value gives null. */
+export function parseObjectText(text: string | null | undefined): Record<string, unknown> | null {
+  if (!text) return null
+  try {
+    const value: unknown = JSON.parse(text)
+    return isPlainObject(value) ? value : null
+  } catch {
+    return null
+  }
+}

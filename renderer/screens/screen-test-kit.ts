@@ -8,7 +8,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue'
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { OpenFileOptions, ShellBridge } from '@shell/bridge'
 import * as ElementPlusIcons from '@element-plus/icons-vue'
-import type { ApiAnswer, OnFailure, OnSuccess, Params } from '@/core/api'
+import type { ApiAnswer, OnFailure, OnSuccess, Params, request } from '@/core/api'
 
 export interface SentRequest {
   endpoint: string
@@ -37,11 +37,7 @@ export async function fail(endpoint: string, error: unknown = new Error('offline
 
 /** Stand-in for the API client's request; the test module mocks '@/core/api' with it. */
 export function fakeRequest(
-  endpoint: string,
-  params: Params | undefined,
-  loadingText: string,
-  onSuccess: OnSuccess,
-  onFailure?: OnFailure,
+  ...[endpoint, params, loadingText, onSuccess, onFailure]: Parameters<typeof request>
 ): void {
   sent.push({ endpoint, params, loadingText, onSuccess, onFailure })
 }

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import SparkMD5 from 'spark-md5'
 import { ENDPOINTS } from '@/core/api/endpoints'
 import Feedback from './Feedback.vue'
-import { FEEDBACK_TEXTS as T } from './feedback-rules'
+import { FEEDBACK_TEXTS as T, newFeedbackForm } from './feedback-rules'
 import { alerts, fail, fakeShell, mountScreen, reply, resetAroundEachTest, sent } from '../screen-test-kit'
 
 vi.mock('@/core/api', async (original) => (await import('../screen-test-kit')).withFakeRequest(await original()))
@@ -81,15 +81,9 @@ describe('submit', () => {
   it('sends every field of the record, outside the shell with the fallback machine text', async () => {
     await sentForm('13800000000')
     expect(sent.map((s) => [s.endpoint, s.loadingText])).toEqual([[ENDPOINTS.feedback, T.loading]])
+    // The fixed fields are newFeedbackForm's (its own test spells them out); the typed ones as typed.
     expect(sent[0].params).toEqual({
-      type: 4,
-      channel: 'pc',
-      platform: 'pc',
-      os: 'DESKTOP',
-      softname: expect.any(String),
-      appname: expect.any(String),
-      imei: 'pc',
-      softversion: '1.0.3',
+      ...newFeedbackForm(),
       feedcontent: '  这是一条足够长的反馈内容  ',
       phone: '13800000000',
       wechat: 'wx_id',

@@ -1,8 +1,7 @@
 // The configuration screens' side of the live window: entering the live room and the back arrow.
-import { ElMessageBox } from 'element-plus'
-import 'element-plus/es/components/message-box/style/css'
 import { useRouter, type Router } from 'vue-router'
 import { shell } from '@/core/shell'
+import { confirmed } from '@/core/ui/confirm'
 import { pushRecord } from './use-config-record'
 
 /** Where a confirmed (or unneeded) back arrow leads. */
@@ -76,15 +75,7 @@ export async function leaveConfigScreen(router: Router, rule: BackRule): Promise
   asking = true
   try {
     if (await isLiveWindowOpen()) {
-      try {
-        await ElMessageBox.confirm(rule.message, rule.title, {
-          confirmButtonText: rule.confirmText,
-          cancelButtonText: rule.cancelText,
-          type: 'warning',
-        })
-      } catch {
-        return false
-      }
+      if (!(await confirmed(rule.message, rule.title, rule))) return false
       shell.closeLive()
     }
     navigate(router, rule.to)

@@ -5,7 +5,7 @@
 // Each gameplay declares its record as a closed type, so a misspelt member does not compile.
 // Stored members the type does not name still ride along at run time (a newer program's fields
 // survive a round trip through an older screen); only this module handles them.
-import { isPlainObject } from '@/core/values'
+import { isPlainObject, parseObjectText } from '@/core/values'
 
 export { isPlainObject }
 
@@ -38,13 +38,7 @@ export function readStored(key: string, storage: Storage = localStorage): Record
   } catch {
     return null
   }
-  if (!text) return null
-  try {
-    const value: unknown = JSON.parse(text)
-    return isPlainObject(value) ? value : null
-  } catch {
-    return null
-  }
+  return parseObjectText(text)
 }
 
 /**
