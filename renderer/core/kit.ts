@@ -1,11 +1,10 @@
 import type { App } from 'vue'
 import { messageConfig, provideGlobalConfig } from 'element-plus'
 import zhCn from 'element-plus/es/locale/lang/zh-cn'
-import * as ElementPlusIcons from '@element-plus/icons-vue'
 // The kit's base styles (its variables and reset); each screen brings the styles of the
 // components it uses, so the login screen loads only its own.
 import 'element-plus/theme-chalk/base.css'
-// Icons are registered for every screen, so their style is too.
+// Every screen may show an icon, so the icon's style is loaded once here.
 import 'element-plus/es/components/icon/style/css'
 
 /** The screens' header bar (--lv-header-height) and a gap. */
@@ -14,12 +13,11 @@ export const TOAST_OFFSET = 50 + 12
 /**
  * Installs the control kit. Screens import the Element Plus components they use, so the kit is
  * installed as its global configuration (Chinese captions) rather than as every component at
- * once, which keeps the login route small. Screens name icons by text ("User"), so every icon is
- * registered under its own name.
+ * once, which keeps the login route small. Screens import the icons they show too: registering
+ * the whole icon set by name would put every icon into every window's start.
  */
 export function installKit(app: App): void {
   provideGlobalConfig({ locale: zhCn }, app, true)
   // Toasts open below the screens' header bar, not over its title.
   messageConfig.offset = TOAST_OFFSET
-  for (const [name, component] of Object.entries(ElementPlusIcons)) app.component(name, component)
 }

@@ -7,7 +7,6 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { OpenFileOptions, ShellBridge } from '@shell/bridge'
-import * as ElementPlusIcons from '@element-plus/icons-vue'
 import type { ApiAnswer, OnFailure, OnSuccess, Params, request } from '@/core/api'
 
 export interface SentRequest {
@@ -154,7 +153,8 @@ export async function mountScreen(
   if (from) await router.push(from)
   await router.push(path)
   const wrapper = mount(defineComponent({ render: () => h(RouterView) }), {
-    global: { plugins: [router], components: ElementPlusIcons as Record<string, Component> },
+    // No icons registered by name, as in the program: each screen imports the ones it shows.
+    global: { plugins: [router] },
     attachTo: document.body,
   })
   await flushPromises()
