@@ -370,9 +370,7 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
    * The push channel of the page bridge, on the window's own DevTools session. The same checks as
    * the general binding: only the top frame's own world, and only while it shows our page.
    */
-  async function installPushChannel(page: Page, cdp: CDPSession, role: WindowRole): Promise<void> {
-    const { frameTree } = await cdp.send('Page.getFrameTree')
-    const topFrame = frameTree.frame.id
+  async function installPushChannel(page: Page, cdp: CDPSession, topFrame: string, role: WindowRole): Promise<void> {
     const topContexts = new Set<number>()
     cdp.on('Runtime.executionContextCreated', ({ context: c }) => {
       const aux = c.auxData as { frameId?: string; isDefault?: boolean } | undefined
@@ -400,9 +398,12 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
       }
       void dispatch(core, method, args, log, role)
     })
-    await cdp.send('Runtime.enable')
-    await cdp.send('Runtime.addBinding', { name: PUSH_BINDING_NAME })
-    await cdp.send('Runtime.addBinding', { name: PUBLISH_BINDING_NAME })
+    // Sent together: the session handles them in order, so one round trip instead of three.
+    await Promise.all([
+      cdp.send('Runtime.enable'),
+      cdp.send('Runtime.addBinding', { name: PUSH_BINDING_NAME }),
+      cdp.send('Runtime.addBinding', { name: PUBLISH_BINDING_NAME }),
+    ])
   }
 
   /**
@@ -419,9 +420,7 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
    * the program's page, and the API origin's answers carry the allow headers our page needs.
    * Only documents and the API origin's requests pause here; every other request goes straight.
    */
-  async function installRequestRules(page: Page, cdp: CDPSession): Promise<void> {
-    const { frameTree } = await cdp.send('Page.getFrameTree')
-    const topFrame = frameTree.frame.id
+  async function installRequestRules(page: Page, cdp: CDPSession, topFrame: string): Promise<void> {
     const ownOrigins = pageOrigins(base)
     cdp.on('Fetch.requestPaused', (event) => {
       const { requestId, request } = event
@@ -503,14 +502,19 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
 
   async function adopt(page: Page, wanted: WindowSpec, bounds: Partial<Bounds>): Promise<ChromiumWindow> {
     const cdp = await context.newCDPSession(page)
-    await installRequestRules(page, cdp)
-    const { windowId } = await cdp.send('Browser.getWindowForTarget')
-    const win = new ChromiumWindow(wanted.role, page, cdp, windowId, wanted, log, resizeCheckMs, workArea)
     // Independent steps, at once: each is a round trip to the browser, and the live window's
-    // open time is mostly these.
-    await Promise.all([
-      win.setBounds(bounds),
-      installPushChannel(page, cdp, wanted.role),
+    // open time before its page load is mostly these. All are in place before the page loads.
+    const placed = cdp.send('Browser.getWindowForTarget').then(async ({ windowId }) => {
+      const win = new ChromiumWindow(wanted.role, page, cdp, windowId, wanted, log, resizeCheckMs, workArea)
+      await win.setBounds(bounds)
+      return win
+    })
+    const { frameTree } = await cdp.send('Page.getFrameTree')
+    const topFrame = frameTree.frame.id
+    const [win] = await Promise.all([
+      placed,
+      installRequestRules(page, cdp, topFrame),
+      installPushChannel(page, cdp, topFrame, wanted.role),
       installBridge(page, wanted.role),
     ])
     windows[wanted.role] = win
