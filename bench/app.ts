@@ -113,3 +113,36 @@ export async function browserPid(browser: Browser): Promise<number> {
     await cdp.detach().catch(() => {})
   }
 }
+
+/**
+ * Makes `count` changes at `rate` a second from the main window's configuration screen, either by
+ * typing the title (`viaTitle`) or as bare messages on `channel` (the floor); answers when each
+ * was sent. Each lands at a random point of its period: a steady cadence would lock onto the
+ * frame clock and measure one phase only.
+ */
+export function makeTitleChanges(
+  main: Page,
+  options: { viaTitle: boolean; from: number; count: number; rate: number; channel: string },
+): Promise<number[]> {
+  return main.evaluate(async ({ viaTitle, from, count, rate, channel }) => {
+    const row = [...document.querySelectorAll('.config-row')].find(
+      (r) => r.querySelector('.config-row__label')?.textContent?.trim() === '标题',
+    )
+    const input = row!.querySelector('input')!
+    const bc = new BroadcastChannel(channel)
+    const sent: number[] = []
+    const start = performance.now()
+    const period = 1000 / rate
+    for (let k = 0; k < count; k++) {
+      const due = start + (k + Math.random()) * period
+      await new Promise((r) => setTimeout(r, Math.max(0, due - performance.now())))
+      sent.push(performance.timeOrigin + performance.now())
+      if (viaTitle) {
+        input.value = `bench-${from + k}`
+        input.dispatchEvent(new Event('input', { bubbles: true }))
+      } else bc.postMessage(from + k)
+    }
+    bc.close()
+    return sent
+  }, options)
+}

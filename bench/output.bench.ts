@@ -6,7 +6,7 @@
 // software runs it.
 import { chromium, expect, test, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { chromiumPath } from '../e2e/support/browser'
-import { enterLiveRoom, logIn, openConfig, startBenchApp, type BenchApp } from './app'
+import { enterLiveRoom, logIn, makeTitleChanges, openConfig, startBenchApp, type BenchApp } from './app'
 import { median, p95, report } from './figures'
 
 const CHANGES = 400
@@ -80,39 +80,17 @@ async function watchLive(live: Page, mode: Mode): Promise<void> {
   )
 }
 
-/** Makes `count` changes at `rate` a second from the main window; answers when each was sent. */
-function makeChanges(main: Page, mode: Mode, from: number, count: number): Promise<number[]> {
-  return main.evaluate(
-    async ({ mode, from, count, rate, channel }) => {
-      const row = [...document.querySelectorAll('.config-row')].find(
-        (r) => r.querySelector('.config-row__label')?.textContent?.trim() === '标题',
-      )
-      const input = row!.querySelector('input')!
-      const bc = new BroadcastChannel(channel)
-      const sent: number[] = []
-      const start = performance.now()
-      const period = 1000 / rate
-      for (let k = 0; k < count; k++) {
-        const due = start + (k + Math.random()) * period
-        await new Promise((r) => setTimeout(r, Math.max(0, due - performance.now())))
-        sent.push(performance.timeOrigin + performance.now())
-        if (mode === 'output') {
-          input.value = `bench-${from + k}`
-          input.dispatchEvent(new Event('input', { bubbles: true }))
-        } else bc.postMessage(from + k)
-      }
-      bc.close()
-      return sent
-    },
-    { mode, from, count, rate: RATE, channel: CHANNEL },
-  )
-}
-
 async function round(main: Page, live: Page, out: Page, mode: Mode, from: number): Promise<number[]> {
   const shownIn = mode === 'output' ? out : live
   await watchFrames(shownIn, mode === 'output' ? '.live__title' : '#bench-floor')
   await watchLive(live, mode)
-  const sent = await makeChanges(main, mode, from, CHANGES)
+  const sent = await makeTitleChanges(main, {
+    viaTitle: mode === 'output',
+    from,
+    count: CHANGES,
+    rate: RATE,
+    channel: CHANNEL,
+  })
   const last = `bench-${from + CHANGES - 1}`
   await expect
     .poll(() =>

@@ -2,7 +2,7 @@
 // field, until the live window's next animation frame shows it. The floor is a BroadcastChannel
 // message between the same two windows, timed the same way in the same run.
 import { expect, test, type Page } from '@playwright/test'
-import { enterLiveRoom, logIn, openConfig, startBenchApp, type BenchApp } from './app'
+import { enterLiveRoom, logIn, makeTitleChanges, openConfig, startBenchApp, type BenchApp } from './app'
 import { median, p95, report } from './figures'
 
 const CHANGES = 600
@@ -69,42 +69,15 @@ async function watchFrames(live: Page, mode: Mode): Promise<void> {
   )
 }
 
-/** Makes `count` changes at `rate` per second from the main page; answers when each was made. */
-function makeChanges(main: Page, mode: Mode, from: number, count: number): Promise<number[]> {
-  return main.evaluate(
-    async ({ mode, from, count, rate, channel }) => {
-      const row = [...document.querySelectorAll('.config-row')].find(
-        (r) => r.querySelector('.config-row__label')?.textContent?.trim() === '标题',
-      )
-      const input = row!.querySelector('input')!
-      const bc = new BroadcastChannel(channel)
-      const sent: number[] = []
-      const start = performance.now()
-      const period = 1000 / rate
-      for (let k = 0; k < count; k++) {
-        // 60 a second on average, each at a random point of its period: a steady cadence would
-        // lock onto the frame clock and measure one phase only.
-        const due = start + (k + Math.random()) * period
-        await new Promise((r) => setTimeout(r, Math.max(0, due - performance.now())))
-        const value = from + k
-        sent.push(performance.timeOrigin + performance.now())
-        if (mode === 'relay') {
-          input.value = `bench-${value}`
-          input.dispatchEvent(new Event('input', { bubbles: true }))
-        } else {
-          bc.postMessage(value)
-        }
-      }
-      bc.close()
-      return sent
-    },
-    { mode, from, count, rate: RATE, channel: CHANNEL },
-  )
-}
-
 async function round(main: Page, live: Page, mode: Mode, from: number) {
   await watchFrames(live, mode)
-  const sent = await makeChanges(main, mode, from, CHANGES)
+  const sent = await makeTitleChanges(main, {
+    viaTitle: mode === 'relay',
+    from,
+    count: CHANGES,
+    rate: RATE,
+    channel: CHANNEL,
+  })
   const last = from + CHANGES - 1
   // Let the last change reach the screen, then stop the frame loop.
   await expect
