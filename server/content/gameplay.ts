@@ -1,23 +1,9 @@
 // The gameplays' answers: live-test evaluation, name-test lines and the name poem. Every result
 // follows from its input, so a viewer who asks twice hears the same thing.
 import type { Item } from './playmodes'
-import { Picker } from './seed'
+import { CONSTELLATIONS, Picker } from './seed'
 
 const COLOURS = ['樱花粉', '天空蓝', '薄荷绿', '琥珀金', '珊瑚橙', '月光白', '星空紫', '胭脂红']
-const SIGNS = [
-  '白羊座',
-  '金牛座',
-  '双子座',
-  '巨蟹座',
-  '狮子座',
-  '处女座',
-  '天秤座',
-  '天蝎座',
-  '射手座',
-  '摩羯座',
-  '水瓶座',
-  '双鱼座',
-]
 const STEMS = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸']
 const BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥']
 const ELEMENTS = ['金', '木', '水', '火', '土']
@@ -65,7 +51,7 @@ export function liveTestResult(
       result[item.paramkey] = label.includes('身价') ? `${pick.int(120, 9800)}万` : String(pick.int(120, 9999))
     else if (label.includes('能量')) result[item.paramkey] = `${pick.int(60, 100)}%`
     else if (label.includes('色')) result[item.paramkey] = pick.pick(COLOURS)
-    else if (hasAny(label, ['星座'])) result[item.paramkey] = pick.pick(SIGNS)
+    else if (hasAny(label, ['星座'])) result[item.paramkey] = pick.pick(CONSTELLATIONS)
     else result[item.paramkey] = pick.pick(['上上签', '上签', '中上签'])
   }
   result.ganZhi = `${pick.pick(STEMS)}${pick.pick(BRANCHES)} · ${pick.pick(ELEMENTS)}`

@@ -2,7 +2,7 @@
 // its digit patterns. Everything is derived from the number, against a fixed reference day, so
 // the same number always gets the same answer; only the account's age is counted to today, as
 // the client counts it.
-import { Picker } from './seed'
+import { CONSTELLATIONS, Picker } from './seed'
 
 export const QQ_PATTERN = /^[1-9]\d{4,10}$/
 
@@ -43,20 +43,6 @@ const PROVINCES: [string, string][] = [
   ['北京', '朝阳'],
   ['上海', '浦东'],
   ['山东', '青岛'],
-]
-const CONSTELLATIONS = [
-  '白羊座',
-  '金牛座',
-  '双子座',
-  '巨蟹座',
-  '狮子座',
-  '处女座',
-  '天秤座',
-  '天蝎座',
-  '射手座',
-  '摩羯座',
-  '水瓶座',
-  '双鱼座',
 ]
 const ZODIAC = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪']
 const BLOOD = ['A型', 'B型', 'O型', 'AB型']

@@ -28,3 +28,19 @@ export class Picker {
     return [...chosen].sort((x, y) => x - y).map((i) => list[i])
   }
 }
+
+/** The twelve star signs, in the calendar's order; both the name test and the QQ answers use them. */
+export const CONSTELLATIONS = [
+  '白羊座',
+  '金牛座',
+  '双子座',
+  '巨蟹座',
+  '狮子座',
+  '处女座',
+  '天秤座',
+  '天蝎座',
+  '射手座',
+  '摩羯座',
+  '水瓶座',
+  '双鱼座',
+]
