@@ -12,6 +12,7 @@ import { ROOT } from '../e2e/support/browser'
 import { browserPid, enterLiveRoom, fillTo, logIn, openConfig, startBenchApp, type BenchApp } from './app'
 import { report } from './figures'
 import { cpuMeter, rendererOf } from '../e2e/support/processes'
+import { setFastestTyping } from '../e2e/support/config-screen'
 
 const IDLE_SECONDS = 10
 const MENU_BUDGET = 2
@@ -100,12 +101,7 @@ test.describe('window CPU', () => {
     const { main } = app
     await logIn(main)
     await openConfig(main, '趣味测试', '/funconfig')
-    const handle = main.locator('.config-row', { hasText: '打字速度' }).locator('.el-slider__button-wrapper')
-    await handle.focus()
-    await handle.press('End')
-    await expect
-      .poll(() => main.evaluate(() => JSON.parse(localStorage.getItem('lorvane-funconfig') ?? '{}').typingSpeed))
-      .toBe(100)
+    await setFastestTyping(main)
     const live = await enterLiveRoom(app, '/funlive')
     // A long answer (1000 characters, about ten seconds of typing), encoded as the server does.
     const lines = Array.from({ length: 20 }, (_, k) => '字'.repeat(48) + String(k).padStart(2, '0'))

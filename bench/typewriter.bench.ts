@@ -9,6 +9,7 @@ import { answerOffsetFromEnv } from '../server/settings'
 import { stepDelay } from '../renderer/screens/live/common/typewriter'
 import { enterLiveRoom, logIn, openConfig, startBenchApp, type BenchApp } from './app'
 import { median, p95, report } from './figures'
+import { setFastestTyping } from '../e2e/support/config-screen'
 
 const SPEED = 100
 const LINES = Array.from({ length: 10 }, (_, k) => '字'.repeat(49) + String(k))
@@ -82,12 +83,7 @@ test.describe('typewriter accuracy', () => {
     const { main } = app
     await logIn(main)
     await openConfig(main, '趣味测试', '/funconfig')
-    const handle = main.locator('.config-row', { hasText: '打字速度' }).locator('.el-slider__button-wrapper')
-    await handle.focus()
-    await handle.press('End')
-    await expect
-      .poll(() => main.evaluate(() => JSON.parse(localStorage.getItem('lorvane-funconfig') ?? '{}').typingSpeed))
-      .toBe(SPEED)
+    await setFastestTyping(main)
     const live = await enterLiveRoom(app, '/funlive')
 
     const offset = answerOffsetFromEnv()

@@ -12,6 +12,7 @@ import { stepDelay } from '../renderer/screens/live/common/typewriter'
 import { startApp, type App } from './support/app'
 import { ROOT, SHOTS_DIR } from './support/browser'
 import { hashOf } from './support/login'
+import { setFastestTyping } from './support/config-screen'
 
 async function logIn(main: Page): Promise<void> {
   await main.locator('input[name="phone"]').fill(DEMO_PHONE)
@@ -151,12 +152,7 @@ test.describe('program windows', () => {
     await logIn(main)
     await main.locator('button.menu__card[aria-label="趣味测试"]').click()
     await expect.poll(() => hashOf(main)).toBe('#/funconfig')
-    const handle = main.locator('.config-row', { hasText: '打字速度' }).locator('.el-slider__button-wrapper')
-    await handle.focus()
-    await handle.press('End')
-    await expect
-      .poll(() => main.evaluate(() => JSON.parse(localStorage.getItem('lorvane-funconfig') ?? '{}').typingSpeed))
-      .toBe(100)
+    await setFastestTyping(main)
     await main.getByRole('button', { name: '进入直播间' }).click()
     const live = await app.live()
     await expect.poll(() => hashOf(live)).toBe('#/funlive')
