@@ -1,19 +1,27 @@
 // Driving the real program in the Chromium host for the figures: log in, open a screen from the
 // home menu, enter the live room.
-import { expect, type Browser, type Page } from '@playwright/test'
+import { expect, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startChromiumHost, type ChromiumHost } from '../shell/chromium/host'
 import { chromiumPath } from '../e2e/support/browser'
+import { attachPlaywright, TEST_PORT_ARGS } from '../e2e/support/attach'
 import { hashOf, logIn } from '../e2e/support/login'
 import { BENCH_INDEX } from './paths'
 
 export interface BenchApp {
   host: ChromiumHost
+  browser: Browser
+  context: BrowserContext
   main: Page
   live(timeoutMs?: number): Promise<Page>
   liveOrNull(): Page | null
+  /**
+   * Lets Playwright go: while it is connected, every new window also waits for Playwright's own
+   * set-up. The pages above are unusable after; the host's own stay.
+   */
+  detachPlaywright(): Promise<void>
   close(): Promise<void>
 }
 
@@ -38,16 +46,26 @@ export async function startBenchApp(options: { openFiles?: string[] } = {}): Pro
     },
     async openUrl() {},
     async writeClipboard() {},
+    extraArgs: TEST_PORT_ARGS,
   })
-  const main = host.page('main')
-  if (!main) throw new Error('the main window did not open')
+  const mainTarget = host.page('main')
+  if (!mainTarget) throw new Error('the main window did not open')
+  const attached = await attachPlaywright(host)
   return {
     host,
-    main,
-    live: (timeoutMs) => host.waitForPage('live', timeoutMs),
-    liveOrNull: () => host.page('live'),
+    browser: attached.browser,
+    context: attached.context,
+    main: await attached.pageOf(mainTarget),
+    async live(timeoutMs) {
+      const page = await attached.pageOf(await host.waitForPage('live', timeoutMs))
+      await page.waitForLoadState('load')
+      return page
+    },
+    liveOrNull: () => attached.pageOfNow(host.page('live')),
+    detachPlaywright: () => attached.detach(),
     async close() {
       await host.close()
+      await attached.detach()
       rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
     },
   }

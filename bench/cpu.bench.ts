@@ -40,7 +40,7 @@ function backgroundPicture(): string {
 
 /** Share of one core the page's renderer process uses over `seconds` of doing nothing. */
 async function idleCpu(app: BenchApp, page: Page, seconds: number): Promise<number> {
-  const renderer = await rendererOf(page, await browserPid(app.host.context.browser()!))
+  const renderer = await rendererOf(page, await browserPid(app.browser))
   // Let the spin that found the process, and its frames, pass.
   await page.waitForTimeout(1000)
   const reading = cpuMeter(renderer)
@@ -112,7 +112,7 @@ test.describe('window CPU', () => {
       const body = JSON.stringify({ ...real, data: encodeData({ name: 'bench', msgList: lines }, offset) })
       await route.fulfill({ response, body })
     })
-    const renderer = await rendererOf(live, await browserPid(app.host.context.browser()!))
+    const renderer = await rendererOf(live, await browserPid(app.browser))
     await live.waitForTimeout(1000)
     const input = live.locator('.fun-live__input').first()
     await input.fill('测试')

@@ -21,26 +21,36 @@ test.describe('live window open', () => {
     await main.locator('.config-row', { hasText: '标题' }).locator('input').fill(TITLE)
     await expect.poll(() => main.evaluate(() => localStorage.getItem('lorvane-liveconfig') ?? '')).toContain(TITLE)
 
+    // The loop drives the program through the host alone: a connected Playwright would hold
+    // each new window for its own set-up.
+    await app.detachPlaywright()
+    const mainPage = app.host.page('main')!
     const times: number[] = []
     const hostTimes: number[] = []
     for (let run = 0; run < RUNS; run++) {
-      const asked = await main.evaluate(() => {
-        const t = performance.timeOrigin + performance.now()
-        window.shell!.openLive('/live')
-        return t
-      })
-      const live = await app.live()
-      const painted = await live.waitForFunction(() => {
-        const fcp = performance.getEntriesByName('first-contentful-paint')[0]
-        return fcp ? { paint: performance.timeOrigin + fcp.startTime, load: performance.timeOrigin } : null
-      })
-      const at = (await painted.jsonValue())!
+      const asked = await mainPage.evaluate<number>(
+        `(() => { const t = performance.timeOrigin + performance.now(); window.shell.openLive('/live'); return t })()`,
+      )
+      const live = await app.host.waitForPage('live')
+      const at = await live.evaluate<{ paint: number; load: number; title: string }>(
+        `new Promise((done) => {
+          const fcp = () => performance.getEntriesByName('first-contentful-paint')[0]
+          const answer = () => done({
+            paint: performance.timeOrigin + fcp().startTime,
+            load: performance.timeOrigin,
+            title: document.querySelector('.live__title')?.textContent ?? '',
+          })
+          if (fcp()) return answer()
+          new PerformanceObserver(() => fcp() && answer()).observe({ type: 'paint', buffered: true })
+        })`,
+      )
       times.push(at.paint - asked)
       // Where the time goes: the host until the page's load begins, then the page to its paint.
       hostTimes.push(at.load - asked)
-      await expect(live.locator('.live__title')).toHaveText(TITLE)
-      await main.evaluate(() => window.shell!.close('live'))
-      await expect.poll(() => app.liveOrNull()).toBeNull()
+      // The first paint already carries the stored record.
+      expect(at.title.trim()).toBe(TITLE)
+      await mainPage.evaluate(`window.shell.close('live')`)
+      await expect.poll(() => app.host.page('live')).toBeNull()
     }
     const m = median(times)
     report({

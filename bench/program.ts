@@ -53,9 +53,12 @@ export async function startProgram(): Promise<RunningProgram> {
   let out = ''
   npm.stdout!.on('data', (c: Buffer) => (out += c.toString()))
   npm.stderr!.on('data', (c: Buffer) => (out += c.toString()))
+  // The program has ended once all its processes let go of the output, which is after npm has.
+  let outputClosed = false
+  npm.once('close', () => (outputClosed = true))
   const close = async () => {
-    if (npm.exitCode === null && npm.signalCode === null) {
-      const ended = new Promise((done) => npm.once('exit', done))
+    if (!outputClosed) {
+      const ended = new Promise((done) => npm.once('close', done))
       try {
         process.kill(-npm.pid!, 'SIGTERM')
       } catch {

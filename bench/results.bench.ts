@@ -149,7 +149,7 @@ async function measureMemory(app: BenchApp, main: Page, live: Page): Promise<voi
   )
   const results = await rowCount(live)
 
-  const cdp = await app.host.context.newCDPSession(live)
+  const cdp = await app.context.newCDPSession(live)
   const samples: number[] = []
   try {
     for (let k = 0; k < 3; k++) {

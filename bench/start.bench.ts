@@ -25,10 +25,14 @@ function startOnce(): Promise<{ ms: number; out: string }> {
     detached: true,
   })
   let out = ''
+  // Ended once every process of the program has let go of its output, not when npm itself has
+  // gone: the program is still closing the browser (and its profile) then.
+  let outputClosed = false
+  child.once('close', () => (outputClosed = true))
   const end = () =>
     new Promise<void>((done) => {
-      if (child.exitCode !== null) return done()
-      child.once('exit', () => done())
+      if (outputClosed) return done()
+      child.once('close', () => done())
       try {
         process.kill(-child.pid!, 'SIGTERM')
       } catch {

@@ -41,7 +41,10 @@ test.describe('window shell with the Chromium host', () => {
     for (const route of [LIVE_ROUTE, '/']) {
       await live.evaluate(() => ((window as unknown as { mark: number }).mark = 1))
       await app.main.evaluate((r) => window.shell!.openLive(r), route)
-      await expect.poll(() => live.evaluate(() => (window as unknown as { mark?: number }).mark ?? 0)).toBe(0)
+      // Asked while the reload is under way, the old page may go from under the question.
+      await expect
+        .poll(() => live.evaluate(() => (window as unknown as { mark?: number }).mark ?? 0).catch(() => -1))
+        .toBe(0)
       await expect.poll(() => hashOf(live)).toBe(`#${route}`)
       expect(app.liveOrNull()).toBe(live)
       expect(await app.bounds(live)).toEqual(liveBounds)
@@ -72,14 +75,14 @@ test.describe('window shell with the Chromium host', () => {
   test('a page opened with window.open from the main window has no window.shell', async () => {
     app = await startApp()
     // The program's own page opened as a popup is refused outright: such windows show web pages only.
-    const ownPopup = app.host.context.waitForEvent('page')
+    const ownPopup = app.context.waitForEvent('page')
     await app.main.evaluate(() => {
       window.open(location.href, '_blank', 'popup')
     })
     const refused = await ownPopup
     await expect.poll(() => refused.isClosed()).toBe(true)
     // A web page in a popup gets nothing either: only the two windows do.
-    const popupEvent = app.host.context.waitForEvent('page')
+    const popupEvent = app.context.waitForEvent('page')
     await app.main.evaluate(() => {
       window.open('http://127.0.0.1:8081/static/pages/invite.html', '_blank', 'popup')
     })
@@ -98,15 +101,16 @@ test.describe('window shell with the Chromium host', () => {
       await new Promise((r) => frame.addEventListener('load', r, { once: true }))
       const w = frame.contentWindow as unknown as {
         shell?: unknown
-        __pelunorShellCall?: (m: string, a: unknown[]) => Promise<unknown>
+        __pelunorShellCall?: (text: string) => void
+        __pelunorShellReply?: (id: number, error: string | null) => void
       }
       const hasShell = w.shell !== undefined
-      let error = ''
-      try {
-        await w.__pelunorShellCall?.('protect', ['x'])
-      } catch (e) {
-        error = String(e)
-      }
+      // The frame speaks the binding's language and listens for the answer itself.
+      const error = await new Promise<string>((done) => {
+        w.__pelunorShellReply = (_id, e) => done(String(e))
+        w.__pelunorShellCall?.(JSON.stringify({ id: 1, method: 'protect', args: ['x'] }))
+        setTimeout(() => done('no answer'), 5000)
+      })
       frame.remove()
       return { hasShell, error }
     })

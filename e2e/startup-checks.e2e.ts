@@ -46,7 +46,7 @@ test.describe('start-up checks with an update required', () => {
     server = await startUpdateServer(join(dir, 'update.db'))
     app = await startApp()
     const checks: string[] = []
-    await app.host.context.route('**/api/open/checkVersion', async (route) => {
+    await app.context.route('**/api/open/checkVersion', async (route) => {
       checks.push(hashOf(route.request().frame()))
       const url = route
         .request()

@@ -70,7 +70,7 @@ test.describe('program windows', () => {
 
   test('a window opened from a page shows web pages only', async () => {
     app = await startApp()
-    const popup = app.host.context.waitForEvent('page')
+    const popup = app.context.waitForEvent('page')
     await app.main.evaluate(() => {
       window.open(location.href.split('#')[0] + '#/service', '_blank', 'popup')
     })
@@ -166,7 +166,7 @@ test.describe('program windows', () => {
       await route.fulfill({ response, body })
     })
 
-    const cdp = await app.host.context.newCDPSession(live)
+    const cdp = await app.context.newCDPSession(live)
     const { windowId } = await cdp.send('Browser.getWindowForTarget')
     await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } })
     // Hidden as far as the page can tell, whatever the window manager does with the request.
@@ -221,7 +221,7 @@ test.describe('program windows', () => {
       const refusals = policyRefusals(app.main)
       expect(app.main.url()).toMatch(/^http:\/\/127\.0\.0\.1:8848\//)
       await expect(app.main.locator('.login__submit')).toBeVisible({ timeout: 30_000 })
-      await expect.poll(() => app.host.context.pages().some((p) => p.url().startsWith('devtools:'))).toBe(true)
+      await expect.poll(() => app.context.pages().some((p) => p.url().startsWith('devtools:'))).toBe(true)
       // Logged in through the dev page: its policy lets the API and the dev server's socket through.
       await logIn(app.main)
       await expectMenuPictures(app.main)

@@ -191,17 +191,15 @@ async function main(): Promise<void> {
 
   const dataDir = userDataFolder()
   mkdirSync(dataDir, { recursive: true, mode: 0o700 })
-  // The servers start while the browser starts; the first page loads once they answer.
-  const servers = (async () => {
+  const startServers = async () => {
     await startServer(dataDir)
     if (DEV) await startDevServer()
     say('demo login: phone 13800000000, password demo1234')
-  })()
-  servers.catch(() => {})
+  }
 
   const electron = electronBinary(ROOT)
   if (electron) {
-    await servers
+    await startServers()
     say(`opening the program in Electron (${electron})`)
     const bundle = await bundleElectron()
     const child = spawn(electron, [bundle.main], {
@@ -232,14 +230,30 @@ async function main(): Promise<void> {
   const extraArgs = /^\d{1,5}$/.test(debugPort)
     ? [`--remote-debugging-port=${debugPort}`, '--remote-debugging-address=127.0.0.1']
     : []
-  const host = await startChromiumHost({ dataDir, mode, extraArgs, beforeLoad: servers })
+  // The browser starts first, as it takes longest; the servers start while it does, and the
+  // first page loads once they answer.
+  let serversUp: (started: Promise<void>) => void = () => {}
+  const servers = new Promise<void>((done) => (serversUp = done))
+  const starting = startChromiumHost({ dataDir, mode, extraArgs, beforeLoad: servers })
+  const serversStarted = startServers()
+  serversStarted.catch(() => {})
+  serversUp(serversStarted)
+  const host = await starting
   if (host.output) say(`stream output: ${host.output.address}`)
   // One line once the first screen has painted, for whoever times the start (the benchmarks do).
   host
     .page('main')
-    ?.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, undefined, {
-      timeout: 60_000,
-    })
+    ?.evaluate(
+      `new Promise((done) => {
+        const seen = () => performance.getEntriesByName('first-contentful-paint').length > 0
+        if (seen()) return done(true)
+        new PerformanceObserver((list, observer) => {
+          if (!seen()) return
+          observer.disconnect()
+          done(true)
+        }).observe({ type: 'paint', buffered: true })
+      })`,
+    )
     .then(
       () => say('main window painted'),
       () => {},

@@ -4,7 +4,7 @@
 // its own name and in its own form (a notice is sent and forgotten, a question is awaited).
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ShellBridge } from './bridge'
-import { BINDING_NAME, PUSH_BINDING_NAME, pageBridgeScript } from './chromium/page-bridge'
+import { BINDING_NAME, PUSH_BINDING_NAME, REPLY_NAME, pageBridgeScript } from './chromium/page-bridge'
 import { PAGE_BASE_ARG } from './electron/channels'
 
 type Kind = 'notice' | 'question' | 'listener'
@@ -31,7 +31,7 @@ const BRIDGE = {
   writeFile: 'question',
 } as const satisfies Shape<ShellBridge>
 
-type Sent = { form: 'notice' | 'question'; method: unknown; args: unknown }
+type Sent = { form: 'notice' | 'question' | 'unseen'; method: unknown; args: unknown }
 
 function membersOf(object: object, prefix = ''): [string, unknown][] {
   return Object.entries(object).flatMap(([key, value]): [string, unknown][] =>
@@ -55,6 +55,9 @@ async function probe(bridge: object, sent: Sent[]): Promise<{ keys: string[]; wr
       continue
     }
     const answer = member('a', 2)
+    // A host whose channel cannot tell the forms apart: the caller's answer does.
+    for (const entry of sent)
+      if (entry.form === 'unseen') entry.form = answer instanceof Promise ? 'question' : 'notice'
     await Promise.resolve(answer)
     // The arguments go on in order; a host may leave off those past the declared ones.
     const args = sent.length === 1 && Array.isArray(sent[0].args) ? sent[0].args : []
@@ -79,14 +82,11 @@ describe('each host exposes exactly the bridge', () => {
     const sent: Sent[] = []
     const pushed: unknown[] = []
     const page: Record<string, unknown> = {
-      // Notices and questions share the binding in this host; a notice does not wait for it.
-      [BINDING_NAME]: (method: unknown, args: unknown) => {
-        const waited = { form: 'notice' as Sent['form'] }
-        sent.push(Object.assign(waited, { method, args }))
-        return {
-          then: (done: (v: unknown) => void) => ((waited.form = 'question'), done(undefined)),
-          catch: () => {},
-        }
+      // Notices and questions share the binding in this host: one JSON text each, answered by id.
+      [BINDING_NAME]: (text: string) => {
+        const { id, method, args } = JSON.parse(text) as { id: number; method: string; args: unknown[] }
+        sent.push({ form: 'unseen', method, args })
+        queueMicrotask(() => (page[REPLY_NAME] as (id: number, error: null) => void)(id, null))
       },
     }
     page.top = page
@@ -94,8 +94,7 @@ describe('each host exposes exactly the bridge', () => {
     const shell = page.shell as ShellBridge
     const { keys, wrong } = await probe(shell, sent)
     expect(keys).toEqual(expected.map(([name]) => name).sort())
-    // A thenable, not a promise, comes back from this fake binding.
-    expect(wrong.filter((w) => !w.endsWith('answers no promise'))).toEqual([])
+    expect(wrong).toEqual([])
     expect(Object.isFrozen(shell) && Object.isFrozen(shell.system)).toBe(true)
 
     // With the push channel in place a configuration goes there, its arguments as JSON text.
@@ -106,6 +105,32 @@ describe('each host exposes exactly the bridge', () => {
     shell.pushConfig({ titleText: '测' }, 7 as unknown as string)
     expect(pushed).toEqual(['[{"titleText":"测"}]', '[{"titleText":"测"},"lorvane-funconfig"]', '[{"titleText":"测"}]'])
     expect(sent).toEqual([])
+  })
+
+  it('Chromium: answers reach the question that asked, errors as errors', async () => {
+    const posted: { id: number; method: string; args: unknown[] }[] = []
+    const page: Record<string, unknown> = { [BINDING_NAME]: (text: string) => void posted.push(JSON.parse(text)) }
+    page.top = page
+    new Function('window', 'location', pageBridgeScript(BASE))(page, { href: `${BASE}#/login` })
+    const shell = page.shell as ShellBridge
+    const reply = page[REPLY_NAME] as (id: number, error: string | null, value?: unknown) => void
+    const first = shell.unprotect('a')
+    const second = shell.chooseFile({ title: 't' } as never)
+    shell.openLive(undefined as never)
+    expect(posted.map((p) => [p.method, p.args])).toEqual([
+      ['unprotect', ['a']],
+      ['chooseFile', [{ title: 't' }]],
+      // Left-off arguments stay left off rather than turning into null.
+      ['openLive', []],
+    ])
+    reply(999, null, 'for nobody')
+    reply(posted[1].id, 'refused: no window')
+    reply(posted[0].id, null, 'plain')
+    await expect(first).resolves.toBe('plain')
+    await expect(second).rejects.toThrow('refused: no window')
+    // An answer comes once: a second one for the same id changes nothing.
+    reply(posted[0].id, 'late')
+    await expect(first).resolves.toBe('plain')
   })
 
   it('Electron: the preload', async () => {

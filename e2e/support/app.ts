@@ -4,11 +4,12 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { Page } from '@playwright/test'
+import type { Browser, BrowserContext, Page } from '@playwright/test'
 import type { OpenFileOptions, SaveFileOptions } from '../../shell/bridge'
 import type { Bounds, DialogProvider } from '../../shell/core/platform'
 import { startChromiumHost, type ChromiumHost } from '../../shell/chromium/host'
 import { chromiumPath, RENDERER_INDEX } from './browser'
+import { attachPlaywright, TEST_PORT_ARGS } from './attach'
 
 /** One scripted answer: a path, or null for a cancelled dialog. A function sees the options. */
 export type DialogAnswer<O> = string | null | ((options: O) => string | null)
@@ -31,6 +32,9 @@ export interface DialogCall {
 
 export interface App {
   host: ChromiumHost
+  /** Playwright's view of the program's browser. */
+  browser: Browser
+  context: BrowserContext
   /** The main window's page. */
   main: Page
   /** Waits for the live window and answers its page. */
@@ -104,22 +108,37 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
     async writeClipboard(text) {
       clipboard.push(text)
     },
+    extraArgs: TEST_PORT_ARGS,
   })
-  const main = host.page('main')
-  if (!main) throw new Error('the main window did not open')
+  const mainTarget = host.page('main')
+  if (!mainTarget) throw new Error('the main window did not open')
+  const attached = await attachPlaywright(host)
+  const { context } = attached
+  const main = await attached.pageOf(mainTarget)
   await firstFrames(main)
   return {
     host,
+    browser: attached.browser,
+    context,
     main,
     async live(timeoutMs) {
-      const page = await host.waitForPage('live', timeoutMs)
+      const page = await attached.pageOf(await host.waitForPage('live', timeoutMs))
+      await page.waitForLoadState('load')
       await firstFrames(page)
       return page
     },
-    liveOrNull: () => host.page('live'),
-    bounds: (page) => host.bounds(page),
+    liveOrNull: () => attached.pageOfNow(host.page('live')),
+    async bounds(page) {
+      const cdp = await context.newCDPSession(page)
+      try {
+        const { bounds } = await cdp.send('Browser.getWindowForTarget')
+        return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 }
+      } finally {
+        await cdp.detach().catch(() => {})
+      }
+    },
     async resizeAsUser(page, size) {
-      const cdp = await host.context.newCDPSession(page)
+      const cdp = await context.newCDPSession(page)
       try {
         const { windowId } = await cdp.send('Browser.getWindowForTarget')
         await cdp.send('Browser.setWindowBounds', { windowId, bounds: { ...size } })
@@ -135,6 +154,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<App> {
     exited: host.exited,
     async close() {
       await host.close()
+      await attached.detach()
       if (temporary) rmSync(dataDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 })
     },
   }

@@ -1,10 +1,9 @@
 // The Chromium host: maps the shell core onto an installed Chromium-family browser driven over
-// the DevTools pipe with playwright-core. Windows are app windows (no tab strip, no address bar);
-// the live window is opened from the main window as a popup of that app and placed by the host.
+// its DevTools pipe. Windows are app windows (no tab strip, no address bar); the live window is
+// opened from the main window as a popup of that app and placed by the host.
 import { randomUUID } from 'node:crypto'
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 import { isOwnPage, pageBase, runModeFrom, type RunMode } from '../core/addresses'
 import { dispatch } from '../core/dispatch'
 import { userDataFolder } from '../core/data-folder'
@@ -26,10 +25,19 @@ import { ShellCore } from '../core/shell-core'
 import { startOutput } from '../core/output/start'
 import type { OutputServer } from '../core/output/server'
 import { findBrowser } from './browser-path'
+import { launchBrowser, type CdpConnection } from './cdp'
 import { nativeDialogs } from './dialogs'
-import { BINDING_NAME, DELIVER_NAME, PUBLISH_BINDING_NAME, PUSH_BINDING_NAME, pageBridgeScript } from './page-bridge'
+import {
+  BINDING_NAME,
+  DELIVER_NAME,
+  PUBLISH_BINDING_NAME,
+  PUSH_BINDING_NAME,
+  REPLY_NAME,
+  pageBridgeScript,
+} from './page-bridge'
 import { aesStorage } from './protected-storage'
 import { openUrlWithSystem, writeClipboardWithSystem } from './system-actions'
+import { watchPages, type PageList, type TargetPage } from './targets'
 
 const ROOT = resolve(import.meta.dirname, '..', '..')
 export const DEFAULT_INDEX_HTML = join(ROOT, 'dist', 'renderer', 'index.html')
@@ -64,15 +72,16 @@ export interface ChromiumHostOptions {
 
 export interface ChromiumHost {
   core: ShellCore
-  context: BrowserContext
   dataDir: string
+  /** The browser's profile folder (its DevTools port file is there when a port was asked for). */
+  profileDir: string
+  /** The browser's process id. */
+  browserPid: number | null
   pageBase: string
   /** The page of a window slot, or null when the slot is empty. */
-  page(role: WindowRole): Page | null
-  /** Resolves with the page of a window slot once it holds one. */
-  waitForPage(role: WindowRole, timeoutMs?: number): Promise<Page>
-  /** Outer bounds of a window, as the window manager sees them. */
-  bounds(page: Page): Promise<Bounds>
+  page(role: WindowRole): TargetPage | null
+  /** Resolves with the page of a window slot once it holds one and its page has loaded. */
+  waitForPage(role: WindowRole, timeoutMs?: number): Promise<TargetPage>
   /** The stream output; null when its server could not start. */
   output: OutputServer | null
   /** Resolves when the program has ended. */
@@ -80,7 +89,7 @@ export interface ChromiumHost {
   close(): Promise<void>
 }
 
-/** Switches for every window of the host. No DevTools port: playwright-core talks over the pipe. */
+/** Switches for every window of the host. No DevTools port: the host talks over the pipe. */
 export function browserArgs(mode: RunMode, extra: string[] = []): string[] {
   return [
     `--app=${START_PAGE}`,
@@ -92,19 +101,44 @@ export function browserArgs(mode: RunMode, extra: string[] = []): string[] {
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
+    // A program, not a browser: nothing of the browser's own runs in the background, asks
+    // anything at the first start, or reaches the network by itself.
     '--disable-background-networking',
     '--disable-component-update',
+    '--disable-component-extensions-with-background-pages',
+    '--disable-default-apps',
+    '--disable-extensions',
+    '--disable-field-trial-config',
     '--disable-sync',
+    '--disable-breakpad',
+    '--disable-hang-monitor',
+    '--disable-prompt-on-repost',
+    '--disable-search-engine-choice-screen',
+    '--disable-infobars',
+    '--metrics-recording-only',
+    '--no-service-autorun',
+    '--optimization-guide-performance-class=8',
     '--no-first-run',
     '--no-default-browser-check',
     '--hide-crash-restore-bubble',
+    // The browser's own password store is not used; without these it would ask the desktop's
+    // keyring at start (the program's stored login has its own protection).
+    '--password-store=basic',
+    '--use-mock-keychain',
+    // Small shared-memory folders (containers) otherwise crash the renderers.
+    '--disable-dev-shm-usage',
+    // Colours as the designs give them, whatever the screen's profile.
+    '--force-color-profile=srgb',
+    // The relay pushes up to 60 changes a second into the live window.
+    '--disable-ipc-flooding-protection',
     // The pages are Chinese: a browser in that language offers no translation bar.
     '--lang=zh-CN',
     // Memory: the program runs for hours beside the streaming software. No spare renderer kept
     // warm, the network and audio services inside the browser process instead of a process
     // each, a small young generation in the pages' JavaScript and one raster thread per page
-    // (two small windows). Together about 150 MB less.
-    '--disable-features=SpareRendererForSitePerProcess,AudioServiceOutOfProcess',
+    // (two small windows). Together about 150 MB less. The rest keep the browser from fetching
+    // hints, asking the network for the time, and the media router.
+    '--disable-features=SpareRendererForSitePerProcess,AudioServiceOutOfProcess,OptimizationHints,NetworkTimeServiceQuerying,MediaRouter,DialMediaRouteProvider,Translate,PreconnectToSearch,DestroyProfileOnBrowserClose',
     '--enable-features=NetworkServiceInProcess,NetworkServiceInProcess2',
     '--js-flags=--max-semi-space-size=1',
     '--num-raster-threads=1',
@@ -121,11 +155,14 @@ class ChromiumWindow implements PlatformWindow {
   private size: Size
   private timer: NodeJS.Timeout | null = null
   private checking = false
+  /** Settled once the window's first load of an address has ended. */
+  readonly firstLoad: Promise<void>
+  private firstLoaded: () => void = () => {}
 
   constructor(
     readonly role: WindowRole,
-    readonly page: Page,
-    private readonly cdp: CDPSession,
+    readonly page: TargetPage,
+    private readonly browser: CdpConnection,
     private readonly windowId: number,
     private readonly wanted: WindowSpec,
     private readonly log: Logger,
@@ -133,7 +170,8 @@ class ChromiumWindow implements PlatformWindow {
     private readonly workArea: () => Promise<Bounds>,
   ) {
     this.size = { width: wanted.bounds.width, height: wanted.bounds.height }
-    page.once('close', () => this.markClosed())
+    this.firstLoad = new Promise((done) => (this.firstLoaded = done))
+    page.onClose(() => this.markClosed())
     this.timer = setInterval(() => void this.checkSize(), resizeCheckMs)
   }
 
@@ -144,19 +182,29 @@ class ChromiumWindow implements PlatformWindow {
     for (const listener of this.closedListeners.splice(0)) listener()
   }
 
+  private windowBounds(): Promise<{
+    left?: number
+    top?: number
+    width?: number
+    height?: number
+    windowState?: string
+  }> {
+    return this.browser.send('Browser.getWindowBounds', { windowId: this.windowId }).then((a) => a.bounds)
+  }
+
   /** Puts a user resize back inside the 9:16 shape and the minimum size. */
   private async checkSize(): Promise<void> {
     if (this.closed || this.checking) return
     this.checking = true
     try {
-      const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })
+      const bounds = await this.windowBounds()
       if (bounds.windowState !== 'normal' || bounds.width === undefined || bounds.height === undefined) return
       const now = { width: bounds.width, height: bounds.height }
       if (now.width === this.size.width && now.height === this.size.height) return
       const settled = settleResize(now, this.size, this.wanted.minSize, await this.workArea())
       this.size = settled
       if (settled.width !== now.width || settled.height !== now.height) {
-        await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { ...settled } })
+        await this.browser.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { ...settled } })
       }
     } catch (error) {
       if (!this.closed) this.log.error(`${this.role} window: size check failed`, error)
@@ -166,7 +214,7 @@ class ChromiumWindow implements PlatformWindow {
   }
 
   async setBounds(bounds: Partial<Bounds>): Promise<void> {
-    await this.cdp.send('Browser.setWindowBounds', {
+    await this.browser.send('Browser.setWindowBounds', {
       windowId: this.windowId,
       bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height, windowState: 'normal' },
     })
@@ -176,21 +224,29 @@ class ChromiumWindow implements PlatformWindow {
 
   async load(url: string): Promise<void> {
     const strip = (href: string) => href.split('#')[0]
-    if (strip(this.page.url()) === strip(url)) {
-      // Same document: change the address without a router navigation, then reload it whole.
-      await this.page.evaluate((u) => history.replaceState(history.state, '', u), url)
-      await this.page.reload({ waitUntil: 'load' })
-    } else {
-      await this.page.goto(url, { waitUntil: 'load' })
+    const loaded = this.page.nextLoad()
+    try {
+      if (strip(this.page.url()) === strip(url)) {
+        // Same document: change the address without a router navigation, then reload it whole.
+        await this.page.evaluate(`history.replaceState(history.state, '', ${JSON.stringify(url)})`)
+        await this.page.send('Page.reload')
+      } else {
+        const { errorText } = await this.page.send('Page.navigate', { url })
+        if (errorText) throw new Error(`could not load ${url}: ${errorText}`)
+      }
+      await loaded
+    } finally {
+      loaded.catch(() => {})
+      this.firstLoaded()
     }
   }
 
   async focus(): Promise<void> {
-    const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })
+    const bounds = await this.windowBounds()
     if (bounds.windowState === 'minimized') {
-      await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } })
+      await this.browser.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } })
     }
-    await this.page.bringToFront()
+    await this.page.send('Page.bringToFront')
   }
 
   close(): void {
@@ -199,7 +255,7 @@ class ChromiumWindow implements PlatformWindow {
   }
 
   async getBounds(): Promise<Bounds> {
-    const { bounds } = await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })
+    const bounds = await this.windowBounds()
     return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 }
   }
 
@@ -213,13 +269,11 @@ class ChromiumWindow implements PlatformWindow {
   }
 
   sendConfigUpdate(record: unknown, tag?: string): void {
-    // Straight over the window's own DevTools session: page.evaluate costs several extra hops
-    // per call, which put a relayed change a frame behind at 60 pushes a second. Commands of one
-    // session run in the order sent, so updates still arrive in push order. The record came from
-    // a page as JSON, so its JSON text is a plain literal of the same value.
+    // Commands of one session run in the order sent, so updates arrive in push order. The record
+    // came from a page as JSON, so its JSON text is a plain literal of the same value.
     const literal = JSON.stringify(record) ?? 'null'
     const args = tag === undefined ? literal : `${literal}, ${JSON.stringify(tag)}`
-    this.cdp
+    this.page
       .send('Runtime.evaluate', { expression: `window[${JSON.stringify(DELIVER_NAME)}]?.(${args})`, silent: true })
       .then((answer) => {
         if (answer.exceptionDetails) this.log.error('config update not delivered', answer.exceptionDetails.text)
@@ -247,20 +301,6 @@ async function turnOffTranslation(profileDir: string, log: Logger): Promise<void
     await writeFile(file, JSON.stringify(prefs))
   } catch (error) {
     log.error('could not turn off the translation offer', error)
-  }
-}
-
-async function browserProcessId(context: BrowserContext): Promise<number | null> {
-  const browser = context.browser()
-  if (!browser) return null
-  const cdp = await browser.newBrowserCDPSession()
-  try {
-    const { processInfo } = await cdp.send('SystemInfo.getProcessInfo')
-    return processInfo.find((p) => p.type === 'browser')?.id ?? null
-  } catch {
-    return null
-  } finally {
-    await cdp.detach().catch(() => {})
   }
 }
 
@@ -296,19 +336,14 @@ function isWeb(address: string): boolean {
   }
 }
 
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error))
+
 export async function startChromiumHost(options: ChromiumHostOptions = {}): Promise<ChromiumHost> {
   const log = options.log ?? consoleLogger
   const mode = options.mode ?? runModeFrom(process.env)
   const dataDir = options.dataDir ?? userDataFolder()
   const indexHtml = options.indexHtml ?? DEFAULT_INDEX_HTML
   const base = pageBase(mode, indexHtml)
-  const apiOrigin =
-    options.apiOrigin !== undefined
-      ? options.apiOrigin
-      : await readApiOrigin(base).catch((error) => {
-          log.error('could not read the API origin from the page; no cross-origin access granted', error)
-          return null
-        })
   const executablePath = options.executablePath ?? findBrowser()
   if (!executablePath) {
     throw new Error('No Chromium-family browser found: install chromium (or Chrome or Edge), or set CHROMIUM_PATH')
@@ -317,92 +352,151 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
   const profileDir = join(dataDir, 'browser-profile')
   await turnOffTranslation(profileDir, log)
   const asRoot = process.getuid?.() === 0
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath,
-    headless: false,
-    viewport: null,
-    // Chromium's sandbox refuses to run as root; everyone else keeps it.
-    chromiumSandbox: !asRoot,
-    ignoreDefaultArgs: ['--enable-automation'],
-    // --test-type only hides the "unsupported flag" bar that --no-sandbox brings as root.
-    args: browserArgs(mode, [...(asRoot ? ['--test-type'] : []), ...(options.extraArgs ?? [])]),
-  })
-
+  const launched = launchBrowser(executablePath, [
+    `--user-data-dir=${profileDir}`,
+    // Chromium's sandbox refuses to run as root; everyone else keeps it. --test-type only hides
+    // the "unsupported flag" bar that --no-sandbox brings.
+    ...(asRoot ? ['--no-sandbox', '--test-type'] : []),
+    ...browserArgs(mode, options.extraArgs ?? []),
+  ])
+  const browser = launched.connection
+  const browserPid = launched.process.pid ?? null
   let exitedDone: () => void = () => {}
   const exited = new Promise<void>((done) => (exitedDone = done))
-  const browserPid = await browserProcessId(context)
   let ended = false
-  context.on('close', () => {
+  const browserEnded = new Promise<void>((done) => {
+    launched.process.once('exit', () => done())
+    launched.process.once('error', () => done())
+  })
+  browserEnded.then(() => {
     ended = true
-    // Resolved only once the browser process has gone and let go of its profile.
-    void processGone(browserPid).then(() => exitedDone())
+    exitedDone()
   })
 
-  const startPage =
-    appPage(context.pages()) ?? (await context.waitForEvent('page', { predicate: (p) => appPage([p]) === p }))
+  // Read while the browser starts.
+  const apiOriginRead =
+    options.apiOrigin !== undefined
+      ? Promise.resolve(options.apiOrigin)
+      : readApiOrigin(base).catch((error) => {
+          log.error('could not read the API origin from the page; no cross-origin access granted', error)
+          return null
+        })
+
   const windows: Record<WindowRole, ChromiumWindow | null> = { main: null, live: null }
-  let startPageUsed = false
   const resizeCheckMs = options.resizeCheckMs ?? 250
+  // Fresh for every start, so no other page can guess it.
+  const relayChannel = `pelunor-relay-${randomUUID()}`
+  // Pages that arrive before the host is ready to adopt or guard them wait here.
+  const arrived: TargetPage[] = []
+  let handlePage: (page: TargetPage) => void = (page) => void arrived.push(page)
+  let pageList: PageList
+  let apiOrigin: string | null
+  try {
+    const started = watchPages(browser, (page) => handlePage(page))
+    const failed = browserEnded.then(() => {
+      throw new Error(
+        `the browser ended as it started${launched.recentOutput() ? `:\n${launched.recentOutput()}` : ''}`,
+      )
+    })
+    pageList = await Promise.race([started, failed])
+    apiOrigin = await apiOriginRead
+    // Downloads are not the program's way of saving: its save dialog and file writing are.
+    await browser.send('Browser.setDownloadBehavior', { behavior: 'deny' }).catch(() => {})
+  } catch (error) {
+    launched.process.kill()
+    throw new Error(`could not start the browser (${executablePath}): ${errorText(error)}`)
+  }
+
+  const startPage = await pageList.waitFor((p) => appPage([p]) === p, 30_000)
+  // Our own blank page: it may show itself at once; the bridge comes with the program's page.
+  void startPage.resume()
 
   const workArea = async (): Promise<Bounds> => {
     const from = windows.main?.page ?? startPage
-    return from.evaluate(() => {
-      const s = screen as Screen & { availLeft?: number; availTop?: number }
-      return { x: s.availLeft ?? 0, y: s.availTop ?? 0, width: s.availWidth, height: s.availHeight }
-    })
+    return from.evaluate<Bounds>(
+      '({ x: screen.availLeft ?? 0, y: screen.availTop ?? 0, width: screen.availWidth, height: screen.availHeight })',
+    )
   }
 
-  // Fresh for every start, so no other page can guess it.
-  const relayChannel = `pelunor-relay-${randomUUID()}`
-
-  async function installBridge(page: Page, role: WindowRole): Promise<void> {
-    await page.exposeBinding(BINDING_NAME, async (source, method: unknown, args: unknown) => {
-      // Only the top frame of this window, and only while it shows the program's own page.
-      if (source.page !== page || source.frame !== page.mainFrame() || !isOwnPage(base, source.frame.url())) {
-        throw new Error('this page has no access to the window shell')
-      }
-      return dispatch(core, method, Array.isArray(args) ? args : [], log, role)
-    })
-    await page.addInitScript({ content: pageBridgeScript(base, { name: relayChannel, role }) })
+  /** Answers a page's question through its reply function, in the document that asked. */
+  function answer(page: TargetPage, contextId: number, id: unknown, error: string | null, value?: unknown): void {
+    const literal = JSON.stringify(value)
+    const args = [JSON.stringify(id) ?? 'null', JSON.stringify(error), ...(literal === undefined ? [] : [literal])]
+    page
+      .send('Runtime.evaluate', {
+        expression: `window[${JSON.stringify(REPLY_NAME)}]?.(${args.join(', ')})`,
+        contextId,
+        silent: true,
+      })
+      .catch(() => {})
   }
 
   /**
-   * The push channel of the page bridge, on the window's own DevTools session. The same checks as
-   * the general binding: only the top frame's own world, and only while it shows our page.
+   * The page bridge's bindings, on the window's own session. Calls count only from the top
+   * frame's own world, and only while it shows the program's page.
    */
-  async function installPushChannel(page: Page, cdp: CDPSession, topFrame: string, role: WindowRole): Promise<void> {
+  function installBridge(page: TargetPage, topFrame: string, role: WindowRole): Promise<unknown> {
     const topContexts = new Set<number>()
-    cdp.on('Runtime.executionContextCreated', ({ context: c }) => {
+    page.on('Runtime.executionContextCreated', ({ context: c }) => {
       const aux = c.auxData as { frameId?: string; isDefault?: boolean } | undefined
       if (aux?.isDefault && aux.frameId === topFrame) topContexts.add(c.id)
     })
-    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => topContexts.delete(executionContextId))
-    cdp.on('Runtime.executionContextsCleared', () => topContexts.clear())
-    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
-      const method = name === PUSH_BINDING_NAME ? 'pushConfig' : name === PUBLISH_BINDING_NAME ? 'publishOutput' : null
+    page.on('Runtime.executionContextDestroyed', ({ executionContextId }) => topContexts.delete(executionContextId))
+    page.on('Runtime.executionContextsCleared', () => topContexts.clear())
+    page.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      const method =
+        name === BINDING_NAME
+          ? 'call'
+          : name === PUSH_BINDING_NAME
+            ? 'pushConfig'
+            : name === PUBLISH_BINDING_NAME
+              ? 'publishOutput'
+              : null
       if (!method) return
-      if (!topContexts.has(executionContextId) || !isOwnPage(base, page.url())) {
-        log.error(`${method} from outside the program was refused`)
-        return
-      }
-      let args: unknown
+      const fromOwnPage = topContexts.has(executionContextId) && isOwnPage(base, page.url())
+      let parsed: unknown
       try {
-        args = JSON.parse(payload)
+        parsed = JSON.parse(payload)
       } catch {
         log.error(`${method} with a payload that is not JSON was refused`)
         return
       }
-      if (!Array.isArray(args)) {
+      if (method === 'call') {
+        const call = parsed as { id?: unknown; method?: unknown; args?: unknown } | null
+        if (!call || typeof call !== 'object' || typeof call.id !== 'number') {
+          log.error('a shell call without its id was refused')
+          return
+        }
+        if (!fromOwnPage) {
+          answer(page, executionContextId, call.id, 'this page has no access to the window shell')
+          return
+        }
+        dispatch(core, call.method, Array.isArray(call.args) ? call.args : [], log, role).then(
+          (value) => answer(page, executionContextId, call.id, null, value),
+          (error) => answer(page, executionContextId, call.id, errorText(error)),
+        )
+        return
+      }
+      if (!fromOwnPage) {
+        log.error(`${method} from outside the program was refused`)
+        return
+      }
+      if (!Array.isArray(parsed)) {
         log.error(`${method} with a payload that is not a list of arguments was refused`)
         return
       }
-      void dispatch(core, method, args, log, role)
+      void dispatch(core, method, parsed, log, role)
     })
-    // Sent together: the session handles them in order, so one round trip instead of three.
-    await Promise.all([
-      cdp.send('Runtime.enable'),
-      cdp.send('Runtime.addBinding', { name: PUSH_BINDING_NAME }),
-      cdp.send('Runtime.addBinding', { name: PUBLISH_BINDING_NAME }),
+    // Sent together: the session handles them in order, in one round trip.
+    return Promise.all([
+      page.send('Runtime.enable'),
+      page.send('Page.enable'),
+      page.send('Runtime.addBinding', { name: BINDING_NAME }),
+      page.send('Runtime.addBinding', { name: PUSH_BINDING_NAME }),
+      page.send('Runtime.addBinding', { name: PUBLISH_BINDING_NAME }),
+      page.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: pageBridgeScript(base, { name: relayChannel, role }),
+      }),
     ])
   }
 
@@ -416,17 +510,17 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
   }
 
   /**
-   * Request rules of a program window, on its own DevTools session: its top frame never leaves
-   * the program's page, and the API origin's answers carry the allow headers our page needs.
-   * Only documents and the API origin's requests pause here; every other request goes straight.
+   * Request rules of a program window, on its own session: its top frame never leaves the
+   * program's page, and the API origin's answers carry the allow headers our page needs. Only
+   * documents and the API origin's requests pause here; every other request goes straight.
    */
-  async function installRequestRules(page: Page, cdp: CDPSession, topFrame: string): Promise<void> {
+  function installRequestRules(page: TargetPage, topFrame: string): Promise<unknown> {
     const ownOrigins = pageOrigins(base)
-    cdp.on('Fetch.requestPaused', (event) => {
+    page.on('Fetch.requestPaused', (event) => {
       const { requestId, request } = event
       const answered = event.responseStatusCode !== undefined || event.responseErrorReason !== undefined
-      const send = (method: string, params: object) =>
-        cdp.send(method as 'Fetch.continueRequest', params as { requestId: string }).catch((error) => {
+      const send = (method: string, params: Record<string, unknown>) =>
+        page.send(method, params).catch((error) => {
           if (!page.isClosed()) log.error(`request rule ${method} failed`, error)
         })
       if (!answered && event.resourceType === 'Document') {
@@ -447,7 +541,9 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
         return void send('Fetch.fulfillRequest', { requestId, responseCode: 204, responseHeaders: allow })
       }
       if (!answered || event.responseErrorReason !== undefined) return void send('Fetch.continueRequest', { requestId })
-      const kept = (event.responseHeaders ?? []).filter((h) => !/^access-control-|^vary$/i.test(h.name))
+      const kept = ((event.responseHeaders ?? []) as { name: string; value: string }[]).filter(
+        (h) => !/^access-control-|^vary$/i.test(h.name),
+      )
       return void send('Fetch.continueResponse', {
         requestId,
         responseCode: event.responseStatusCode,
@@ -455,83 +551,114 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
         responseHeaders: [...kept, ...allow],
       })
     })
-    await cdp.send('Fetch.enable', {
+    return page.send('Fetch.enable', {
       patterns: [
         { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-        ...(apiOrigin ? [{ urlPattern: `${apiOrigin}/*`, requestStage: 'Response' as const }] : []),
+        ...(apiOrigin ? [{ urlPattern: `${apiOrigin}/*`, requestStage: 'Response' }] : []),
       ],
     })
   }
 
   /**
    * A window a page opened itself (a card's web page): it may show http and https pages only.
-   * Our own live window and the developer tools are left alone.
+   * It is held at its start until the rule is in place.
    */
-  async function guardPopup(page: Page): Promise<void> {
-    const first = page.url()
-    if (page === startPage || first.startsWith(POPUP_MARK) || first.startsWith('devtools:')) return
+  async function guardPopup(page: TargetPage): Promise<void> {
     const refuse = (address: string) => {
       log.error(`a window opened by a page may show web pages only, not ${address.slice(0, 200)}`)
       page.close().catch(() => {})
     }
     try {
-      const cdp = await context.newCDPSession(page)
-      const { frameTree } = await cdp.send('Page.getFrameTree')
-      cdp.on('Fetch.requestPaused', ({ requestId, request, frameId }) => {
-        if (frameId !== frameTree.frame.id || isWeb(request.url)) {
-          cdp.send('Fetch.continueRequest', { requestId }).catch(() => {})
+      page.on('Fetch.requestPaused', ({ requestId, request, frameId }) => {
+        if (frameId !== page.targetId || isWeb(request.url)) {
+          page.send('Fetch.continueRequest', { requestId }).catch(() => {})
           return
         }
-        cdp.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {})
+        page.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => {})
         refuse(request.url)
       })
-      await cdp.send('Fetch.enable', {
+      await page.send('Fetch.enable', {
         patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
       })
       // Whatever it showed before the rule was in place.
       const now = page.url()
-      if (!isWeb(now) && now !== 'about:blank') refuse(now)
+      if (!isWeb(now) && now !== 'about:blank' && now !== '') refuse(now)
     } catch (error) {
       if (!page.isClosed()) {
         log.error('could not guard a window opened by a page; closing it', error)
         page.close().catch(() => {})
       }
+    } finally {
+      void page.resume()
     }
   }
-  context.on('page', (page) => void guardPopup(page))
 
-  async function adopt(page: Page, wanted: WindowSpec, bounds: Partial<Bounds>): Promise<ChromiumWindow> {
-    const cdp = await context.newCDPSession(page)
-    // Independent steps, at once: each is a round trip to the browser, and the live window's
-    // open time before its page load is mostly these. All are in place before the page loads.
-    const placed = cdp.send('Browser.getWindowForTarget').then(async ({ windowId }) => {
-      const win = new ChromiumWindow(wanted.role, page, cdp, windowId, wanted, log, resizeCheckMs, workArea)
-      await win.setBounds(bounds)
-      return win
-    })
-    const { frameTree } = await cdp.send('Page.getFrameTree')
-    const topFrame = frameTree.frame.id
+  // Our own popups by the mark in their first address; any other page a page opens is guarded.
+  const ownPopups = new Map<string, (page: TargetPage) => void>()
+  const placePage = (page: TargetPage) => {
+    const own = ownPopups.get(page.url())
+    if (own) {
+      ownPopups.delete(page.url())
+      own(page)
+    } else void guardPopup(page)
+  }
+  handlePage = (page) => {
+    if (page === startPage) return
+    if (page.url().startsWith('devtools:')) return void page.resume()
+    // A popup arrives before its first address is known (that takes tens of milliseconds). While
+    // one popup of ours is on its way, the main window's popup is that one; else it is held
+    // until its address tells.
+    if (page.url() !== '') return placePage(page)
+    const mainTarget = windows.main?.page.targetId
+    if (ownPopups.size === 1 && mainTarget !== undefined && page.openerId === mainTarget) {
+      const [[mark, own]] = [...ownPopups]
+      ownPopups.delete(mark)
+      return own(page)
+    }
+    pageList.waitFor((p) => p === page && p.url() !== '', 2000).then(placePage, () => placePage(page))
+  }
+  for (const page of arrived.splice(0)) handlePage(page)
+
+  async function adopt(page: TargetPage, wanted: WindowSpec, bounds: Partial<Bounds>): Promise<ChromiumWindow> {
+    // Independent steps, at once: the window's open time before its page load is mostly these
+    // round trips. All are in place before the page runs (it is held at its start).
+    const placed = browser
+      .send('Browser.getWindowForTarget', { targetId: page.targetId })
+      .then(async ({ windowId }) => {
+        const win = new ChromiumWindow(wanted.role, page, browser, windowId, wanted, log, resizeCheckMs, workArea)
+        await win.setBounds(bounds)
+        return win
+      })
+    // The top frame of a page is the page's own target id.
+    const topFrame = page.targetId
     const [win] = await Promise.all([
       placed,
-      installRequestRules(page, cdp, topFrame),
-      installPushChannel(page, cdp, topFrame, wanted.role),
-      installBridge(page, wanted.role),
+      installRequestRules(page, topFrame),
+      installBridge(page, topFrame, wanted.role),
     ])
     windows[wanted.role] = win
     win.onClosed(() => {
       if (windows[wanted.role] === win) windows[wanted.role] = null
     })
+    void page.resume()
     return win
   }
 
-  async function openPopup(from: Page): Promise<Page> {
+  async function openPopup(from: TargetPage): Promise<TargetPage> {
     // A fresh mark in the first address tells our popup apart from any the page opens itself.
     const mark = `${POPUP_MARK}${randomUUID()}`
-    const popup = context.waitForEvent('page', { predicate: (p) => p.url() === mark, timeout: 15_000 })
-    await from.evaluate((u) => {
-      window.open(u, '_blank', 'popup,noopener,width=540,height=960')
-    }, mark)
-    return popup
+    let timer: NodeJS.Timeout | undefined
+    const popup = new Promise<TargetPage>((done, fail) => {
+      ownPopups.set(mark, done)
+      timer = setTimeout(() => fail(new Error('the live window did not open')), 15_000)
+    })
+    try {
+      await from.evaluate(`void window.open(${JSON.stringify(mark)}, '_blank', 'popup,noopener,width=540,height=960')`)
+      return await popup
+    } finally {
+      clearTimeout(timer)
+      ownPopups.delete(mark)
+    }
   }
 
   const platform: Platform = {
@@ -542,7 +669,7 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     async createWindow(wanted) {
       const size = { width: wanted.bounds.width, height: wanted.bounds.height }
       if (wanted.role === 'main') {
-        if (startPageUsed) throw new Error('the Chromium host opens its main window once')
+        if (windows.main || startPageUsed) throw new Error('the Chromium host opens its main window once')
         startPageUsed = true
         const area = await workArea()
         const x = wanted.bounds.x ?? area.x + Math.max(0, Math.round((area.width - size.width) / 2))
@@ -565,53 +692,45 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
       if (ended) return
       ended = true
       // Fails only when the browser is already on its way out (its last window closed).
-      context.close().catch(() => {})
+      browser.send('Browser.close').catch(() => {})
     },
     log,
   }
+  let startPageUsed = false
 
   const output = await startOutput({ dataDir, buildDir: dirname(indexHtml), port: options.outputPort, log })
-  // The port is free again by the time the program counts as ended.
-  const programEnded = exited.then(() => output?.close())
+  // Resolved only once the browser process has gone and let go of its profile.
+  const programEnded = exited.then(() => Promise.all([processGone(browserPid), output?.close()])).then(() => {})
   const core = new ShellCore(platform, { mode, pageBase: base, output: output ?? undefined })
   try {
     await options.beforeLoad
     await core.start()
   } catch (error) {
-    await context.close().catch(() => {})
+    platform.quit()
+    launched.process.kill()
     await output?.close()
     throw error
   }
 
   return {
     core,
-    context,
     dataDir,
+    profileDir,
+    browserPid,
     pageBase: base,
     output,
     page: (role) => (windows[role] && !windows[role]!.isDestroyed() ? windows[role]!.page : null),
     async waitForPage(role, timeoutMs = 15_000) {
       const started = Date.now()
       for (;;) {
-        // Answered once the core holds the window and its first load of our page has begun.
+        // Answered once the core holds the window and its first load of our page has ended.
         const win = core.window(role) === windows[role] ? windows[role] : null
-        if (win && !win.isDestroyed() && isOwnPage(base, win.page.url())) {
-          await win.page.waitForLoadState('load')
-          return win.page
+        if (win && !win.isDestroyed()) {
+          await win.firstLoad
+          if (!win.isDestroyed()) return win.page
         }
         if (Date.now() - started > timeoutMs) throw new Error(`no ${role} window after ${timeoutMs} ms`)
         await new Promise((r) => setTimeout(r, 50))
-      }
-    },
-    async bounds(page) {
-      const win = Object.values(windows).find((w) => w?.page === page)
-      if (win) return win.getBounds()
-      const cdp = await context.newCDPSession(page)
-      try {
-        const { bounds } = await cdp.send('Browser.getWindowForTarget')
-        return { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 }
-      } finally {
-        await cdp.detach().catch(() => {})
       }
     },
     exited: programEnded,

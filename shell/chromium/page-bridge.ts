@@ -3,7 +3,13 @@
 // program's own page; the host checks the calling frame again on every call.
 import { NOTICE_NAMES, QUESTION_NAMES } from '../core/bridge-requests'
 
+/**
+ * The general binding: a DevTools binding that takes one text, the JSON of `{ id, method, args }`.
+ * The host answers by calling the page's reply function with the id, an error text or null, and
+ * the value.
+ */
 export const BINDING_NAME = '__pelunorShellCall'
+export const REPLY_NAME = '__pelunorShellReply'
 export const DELIVER_NAME = '__pelunorShellDeliver'
 /**
  * The push channel: a plain DevTools binding that takes the call's arguments (the record and its
@@ -32,6 +38,7 @@ export function pageBridgeScript(pageBase: string, relay: RelayChannel | null = 
     pageBase,
     relay,
     binding: BINDING_NAME,
+    reply: REPLY_NAME,
     push: PUSH_BINDING_NAME,
     publish: PUBLISH_BINDING_NAME,
     deliver: DELIVER_NAME,
@@ -43,8 +50,26 @@ export function pageBridgeScript(pageBase: string, relay: RelayChannel | null = 
   const cfg = ${config};
   const strip = (href) => { try { const u = new URL(href); u.hash = ''; return u.href } catch (e) { return null } };
   if (window.top !== window || strip(location.href) !== strip(cfg.pageBase)) return;
-  const call = window[cfg.binding];
-  if (typeof call !== 'function' || 'shell' in window) return;
+  const post = window[cfg.binding];
+  if (typeof post !== 'function' || 'shell' in window) return;
+  const waiting = new Map();
+  let lastId = 0;
+  const call = (method, args) => new Promise((resolve, reject) => {
+    const id = ++lastId;
+    // Trailing undefined arguments are left out, as the caller left them out.
+    const list = [...args];
+    while (list.length > 0 && list[list.length - 1] === undefined) list.pop();
+    waiting.set(id, { resolve, reject });
+    try { post(JSON.stringify({ id, method, args: list })) } catch (e) { waiting.delete(id); reject(e) }
+  });
+  Object.defineProperty(window, cfg.reply, {
+    value: (id, error, value) => {
+      const entry = waiting.get(id);
+      if (!entry) return;
+      waiting.delete(id);
+      if (error === null) entry.resolve(value); else entry.reject(new Error(error));
+    },
+  });
   const ask = (method, args) => call(method, args);
   const notify = (method, args) => {
     call(method, args).catch((e) => console.error('[shell] ' + method + ':', e && e.message ? e.message : e));

@@ -1,6 +1,5 @@
 // Opening a web address in the default browser and writing the clipboard, for the Chromium host.
 import { spawn } from 'node:child_process'
-import type { Page } from 'playwright-core'
 import { runProgram, type Runner } from './run'
 
 /** The program and arguments that open an address; the address is one argument, never parsed by a shell. */
@@ -39,20 +38,24 @@ function clipboardCommands(platform: string, env: Record<string, string | undefi
   return env.WAYLAND_DISPLAY ? [['wl-copy', []], ...list] : list
 }
 
+/** A window's page, as far as the clipboard needs it. */
+export interface ClipboardPage {
+  isClosed(): boolean
+  evaluate(expression: string): Promise<unknown>
+}
+
 /**
  * The browser's own clipboard through the given page first (it needs no extra program), then
  * the system's clipboard programs.
  */
 export async function writeClipboardWithSystem(
   text: string,
-  page: Page | null,
+  page: ClipboardPage | null,
   run: Runner = runProgram,
 ): Promise<void> {
   if (page && !page.isClosed()) {
     try {
-      await page.evaluate(async (t) => {
-        await navigator.clipboard.writeText(t)
-      }, text)
+      await page.evaluate(`navigator.clipboard.writeText(${JSON.stringify(text)})`)
       return
     } catch {
       // falls through to the system programs

@@ -1,0 +1,150 @@
+// A small client of the DevTools protocol over the browser's debugging pipe: the browser reads
+// commands from its file descriptor 3 and writes answers and events to 4, each message JSON text
+// ended by a NUL byte. The host needs a dozen commands; a full automation library cost the start
+// about 700 ms to load and its process tens of megabytes.
+import { spawn, type ChildProcess } from 'node:child_process'
+import type { Readable, Writable } from 'node:stream'
+
+type Params = Record<string, unknown>
+// The protocol's answers are loosely typed here: each caller reads the few fields it needs.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Answer = any
+type Listener = (params: Answer, sessionId: string | undefined) => void
+
+export class ProtocolError extends Error {
+  constructor(
+    readonly method: string,
+    message: string,
+  ) {
+    super(`${method}: ${message}`)
+  }
+}
+
+/** The connection: commands with their answers, events to listeners, optionally by session. */
+export class CdpConnection {
+  private nextId = 1
+  private readonly pending = new Map<number, { method: string; done(v: Answer): void; fail(e: Error): void }>()
+  private readonly listeners = new Map<string, Set<Listener>>()
+  private buffered: Buffer[] = []
+  private closedBy: Error | null = null
+  private readonly closeListeners: (() => void)[] = []
+
+  constructor(
+    private readonly output: Writable,
+    input: Readable,
+  ) {
+    input.on('data', (chunk: Buffer) => this.receive(chunk))
+    input.on('close', () => this.markClosed(new Error('the browser closed its debugging pipe')))
+    input.on('error', (error) => this.markClosed(error))
+    output.on('error', (error) => this.markClosed(error))
+  }
+
+  get closed(): boolean {
+    return this.closedBy !== null
+  }
+
+  /** Sends a command to the browser, or to the target of a session. */
+  send(method: string, params: Params = {}, sessionId?: string): Promise<Answer> {
+    if (this.closedBy) return Promise.reject(new ProtocolError(method, this.closedBy.message))
+    const id = this.nextId++
+    const message = JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params })
+    return new Promise((done, fail) => {
+      this.pending.set(id, { method, done, fail })
+      this.output.write(message + '\0')
+    })
+  }
+
+  /** Listens to an event; answers the function that stops listening. */
+  on(method: string, listener: Listener): () => void {
+    let set = this.listeners.get(method)
+    if (!set) this.listeners.set(method, (set = new Set()))
+    set.add(listener)
+    return () => set.delete(listener)
+  }
+
+  onClose(listener: () => void): void {
+    if (this.closedBy) listener()
+    else this.closeListeners.push(listener)
+  }
+
+  private receive(chunk: Buffer): void {
+    let start = 0
+    for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
+      this.buffered.push(chunk.subarray(start, end))
+      const text = Buffer.concat(this.buffered).toString('utf8')
+      this.buffered = []
+      start = end + 1
+      this.handle(text)
+    }
+    if (start < chunk.length) this.buffered.push(chunk.subarray(start))
+  }
+
+  private handle(text: string): void {
+    let message: {
+      id?: number
+      method?: string
+      params?: Answer
+      result?: Answer
+      error?: { message: string }
+      sessionId?: string
+    }
+    try {
+      message = JSON.parse(text)
+    } catch {
+      return
+    }
+    if (message.id !== undefined) {
+      const call = this.pending.get(message.id)
+      if (!call) return
+      this.pending.delete(message.id)
+      if (message.error) call.fail(new ProtocolError(call.method, message.error.message))
+      else call.done(message.result ?? {})
+      return
+    }
+    if (!message.method) return
+    for (const listener of [...(this.listeners.get(message.method) ?? [])]) {
+      try {
+        listener(message.params ?? {}, message.sessionId)
+      } catch (error) {
+        console.error(`DevTools event ${message.method}: listener failed`, error)
+      }
+    }
+  }
+
+  private markClosed(error: Error): void {
+    if (this.closedBy) return
+    this.closedBy = error
+    for (const [, call] of this.pending) call.fail(new ProtocolError(call.method, error.message))
+    this.pending.clear()
+    for (const listener of this.closeListeners.splice(0)) listener()
+  }
+}
+
+export interface LaunchedBrowser {
+  process: ChildProcess
+  connection: CdpConnection
+  /** The last lines the browser wrote to its error output, for a failure message. */
+  recentOutput(): string
+}
+
+/** Starts the browser with its debugging pipe; the arguments say everything else. */
+export function launchBrowser(executablePath: string, args: string[]): LaunchedBrowser {
+  const child = spawn(executablePath, ['--remote-debugging-pipe', ...args], {
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    // Its own process group: Ctrl+C in the terminal reaches the program, which closes the
+    // browser in order, rather than the browser dropping its windows and profile mid-write.
+    detached: process.platform !== 'win32',
+  })
+  // Never left behind when this process ends without closing it.
+  const killOnExit = () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+  }
+  process.once('exit', killOnExit)
+  child.once('exit', () => process.off('exit', killOnExit))
+  let recent = ''
+  child.stderr?.on('data', (chunk: Buffer) => {
+    recent = (recent + chunk.toString()).slice(-4000)
+  })
+  const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable)
+  return { process: child, connection, recentOutput: () => recent }
+}
