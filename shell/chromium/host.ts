@@ -158,6 +158,8 @@ class ChromiumWindow implements PlatformWindow {
   /** Settled once the window's first load of an address has ended. */
   readonly firstLoad: Promise<void>
   private firstLoaded: () => void = () => {}
+  /** The first address, when the window was opened already loading it. */
+  opening: { address: string; loaded: Promise<void> } | null = null
 
   constructor(
     readonly role: WindowRole,
@@ -223,6 +225,15 @@ class ChromiumWindow implements PlatformWindow {
   }
 
   async load(url: string): Promise<void> {
+    const opening = this.opening
+    this.opening = null
+    if (opening?.address === url) {
+      try {
+        return await opening.loaded
+      } finally {
+        this.firstLoaded()
+      }
+    }
     const strip = (href: string) => href.split('#')[0]
     const loaded = this.page.nextLoad()
     try {
@@ -316,8 +327,6 @@ async function processGone(pid: number | null, timeoutMs = 10_000): Promise<void
     await new Promise((r) => setTimeout(r, 50))
   }
 }
-
-const POPUP_MARK = 'about:blank#pelunor-'
 
 /**
  * The app window among the browser's first pages. In development mode the developer tools open
@@ -593,35 +602,43 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     }
   }
 
-  // Our own popups by the mark in their first address; any other page a page opens is guarded.
+  // Our own popup (the live window) is the main window's one popup while one is on its way, or
+  // the page at its first address; any other window a page opens is guarded.
   const ownPopups = new Map<string, (page: TargetPage) => void>()
+  const claimOwn = (page: TargetPage, address: string) => {
+    const own = ownPopups.get(address)
+    if (!own) return false
+    ownPopups.delete(address)
+    own(page)
+    return true
+  }
   const placePage = (page: TargetPage) => {
-    const own = ownPopups.get(page.url())
-    if (own) {
-      ownPopups.delete(page.url())
-      own(page)
-    } else void guardPopup(page)
+    if (!claimOwn(page, page.url())) void guardPopup(page)
   }
   handlePage = (page) => {
     if (page === startPage) return
     if (page.url().startsWith('devtools:')) return void page.resume()
-    // A popup arrives before its first address is known (that takes tens of milliseconds). While
-    // one popup of ours is on its way, the main window's popup is that one; else it is held
-    // until its address tells.
-    if (page.url() !== '') return placePage(page)
     const mainTarget = windows.main?.page.targetId
     if (ownPopups.size === 1 && mainTarget !== undefined && page.openerId === mainTarget) {
-      const [[mark, own]] = [...ownPopups]
-      ownPopups.delete(mark)
-      return own(page)
+      return void claimOwn(page, [...ownPopups.keys()][0])
     }
+    // A popup arrives before its first address is known; it is held meanwhile.
+    if (page.url() !== '') return placePage(page)
     pageList.waitFor((p) => p === page && p.url() !== '', 2000).then(placePage, () => placePage(page))
   }
   for (const page of arrived.splice(0)) handlePage(page)
 
-  async function adopt(page: TargetPage, wanted: WindowSpec, bounds: Partial<Bounds>): Promise<ChromiumWindow> {
-    // Independent steps, at once: the window's open time before its page load is mostly these
-    // round trips. All are in place before the page runs (it is held at its start).
+  /**
+   * Makes a page one of the program's windows. A popup opened at its first address is held at
+   * its start: it is let go together with the rules and the bridge (the session handles them in
+   * order), so its page loads while the window is placed.
+   */
+  async function adopt(
+    page: TargetPage,
+    wanted: WindowSpec,
+    bounds: Partial<Bounds>,
+    opening: boolean,
+  ): Promise<ChromiumWindow> {
     const placed = browser
       .send('Browser.getWindowForTarget', { targetId: page.targetId })
       .then(async ({ windowId }) => {
@@ -631,33 +648,33 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
       })
     // The top frame of a page is the page's own target id.
     const topFrame = page.targetId
-    const [win] = await Promise.all([
-      placed,
-      installRequestRules(page, topFrame),
-      installBridge(page, topFrame, wanted.role),
-    ])
+    const installed = Promise.all([installRequestRules(page, topFrame), installBridge(page, topFrame, wanted.role)])
+    const loaded = opening ? page.nextLoad() : null
+    loaded?.catch(() => {})
+    if (opening) void page.resume()
+    const [win] = await Promise.all([placed, installed])
+    if (loaded) win.opening = { address: wanted.firstAddress, loaded }
     windows[wanted.role] = win
     win.onClosed(() => {
       if (windows[wanted.role] === win) windows[wanted.role] = null
     })
-    void page.resume()
     return win
   }
 
-  async function openPopup(from: TargetPage): Promise<TargetPage> {
-    // A fresh mark in the first address tells our popup apart from any the page opens itself.
-    const mark = `${POPUP_MARK}${randomUUID()}`
+  async function openPopup(from: TargetPage, address: string): Promise<TargetPage> {
     let timer: NodeJS.Timeout | undefined
     const popup = new Promise<TargetPage>((done, fail) => {
-      ownPopups.set(mark, done)
+      ownPopups.set(address, done)
       timer = setTimeout(() => fail(new Error('the live window did not open')), 15_000)
     })
     try {
-      await from.evaluate(`void window.open(${JSON.stringify(mark)}, '_blank', 'popup,noopener,width=540,height=960')`)
+      await from.evaluate(
+        `void window.open(${JSON.stringify(address)}, '_blank', 'popup,noopener,width=540,height=960')`,
+      )
       return await popup
     } finally {
       clearTimeout(timer)
-      ownPopups.delete(mark)
+      ownPopups.delete(address)
     }
   }
 
@@ -674,12 +691,12 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
         const area = await workArea()
         const x = wanted.bounds.x ?? area.x + Math.max(0, Math.round((area.width - size.width) / 2))
         const y = wanted.bounds.y ?? area.y + Math.max(0, Math.round((area.height - size.height) / 2))
-        return adopt(startPage, wanted, { x, y, ...size })
+        return adopt(startPage, wanted, { x, y, ...size }, false)
       }
       const opener = windows.main?.page
       if (!opener) throw new Error('the live window opens from the main window')
-      const page = await openPopup(opener)
-      return adopt(page, wanted, { x: wanted.bounds.x, y: wanted.bounds.y, ...size })
+      const page = await openPopup(opener, wanted.firstAddress)
+      return adopt(page, wanted, { x: wanted.bounds.x, y: wanted.bounds.y, ...size }, true)
     },
     dialogs: options.dialogs ?? nativeDialogs(),
     storage: options.storage ?? aesStorage({ folder: dataDir, keyStore: options.keyStore, log }),

@@ -24,6 +24,8 @@ export interface WindowSpec {
   /** width / height, kept through user resizes */
   aspectRatio: number
   devTools: boolean
+  /** The address the core loads into the window first: a host may start loading it as it opens the window. */
+  firstAddress: string
 }
 
 /** A window as createWindow answers it: placed and sized, nothing loaded yet. */

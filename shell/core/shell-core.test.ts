@@ -153,6 +153,14 @@ describe('the live window', () => {
     expect(await live.getBounds()).toEqual({ x: 1000, y: 10, width: 450, height: 800 })
   })
 
+  it('each window is told, as it is made, the address it loads first', async () => {
+    const { core, platform, main } = await started()
+    await core.openLive('/qqlive')
+    const live = platform.windows[1]
+    expect([main.wanted.firstAddress, live.wanted.firstAddress]).toEqual([main.loads[0], live.loads[0]])
+    expect(live.loads[0]).toBe(`${BASE}#/qqlive`)
+  })
+
   it('two open requests at once make one window', async () => {
     const { core, platform } = await started()
     await Promise.all([core.openLive('/live'), core.openLive('/qqlive')])

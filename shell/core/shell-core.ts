@@ -96,7 +96,7 @@ export class ShellCore {
     this.mainCreating = (async () => {
       const area = await this.platform.workArea()
       const min = minimumSize(area.height)
-      const main = await this.platform.createWindow(this.wanted('main', initialSize(min, area), min))
+      const main = await this.platform.createWindow(this.wanted('main', initialSize(min, area), min, this.address('/')))
       this.main = main
       main.onClosed(() => {
         if (this.main === main) this.main = null
@@ -110,13 +110,19 @@ export class ShellCore {
     return this.mainCreating
   }
 
-  private wanted(role: WindowRole, bounds: WindowSpec['bounds'], min: WindowSpec['minSize']): WindowSpec {
+  private wanted(
+    role: WindowRole,
+    bounds: WindowSpec['bounds'],
+    min: WindowSpec['minSize'],
+    firstAddress: string,
+  ): WindowSpec {
     return {
       role,
       bounds,
       minSize: min,
       aspectRatio: ASPECT_RATIO,
       devTools: this.options.mode === 'development',
+      firstAddress,
     }
   }
 
@@ -160,7 +166,7 @@ export class ShellCore {
     const min = minimumSize(area.height)
     const size = initialSize(min, area)
     const live = await this.platform.createWindow(
-      this.wanted('live', { ...size, ...livePosition(mainBounds, size, area) }, min),
+      this.wanted('live', { ...size, ...livePosition(mainBounds, size, area) }, min, this.address(route)),
     )
     this.live = live
     live.onClosed(() => {
