@@ -25,7 +25,7 @@ function kindOf(p: ProcessInfo): string {
   const type = /--type=([a-z-]+)/.exec(cmdline)?.[1]
   if (type) return type
   if (p.exe.startsWith('node')) {
-    if (cmdline.includes('launch.mjs\0start') || cmdline.includes('scripts/start')) return 'node start'
+    if (cmdline.includes('launch.cjs\0start') || cmdline.includes('scripts/start')) return 'node start'
     return 'node'
   }
   return p.exe || p.name

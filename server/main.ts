@@ -1,5 +1,5 @@
 // Command line of the reference server:
-//   node scripts/launch.mjs server --port N --db FILE [--notice TEXT] [--maintenance TEXT]
+//   node scripts/launch.cjs server --port N --db FILE [--notice TEXT] [--maintenance TEXT]
 //                      [--offer-update VERSION | --require-update VERSION] [--no-cors]
 import { resolve } from 'node:path'
 import { startServer } from './app'

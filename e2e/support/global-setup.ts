@@ -37,7 +37,7 @@ export async function startTestServer(db: string): Promise<ChildProcess> {
   mkdirSync(resolve(ROOT, 'test-data'), { recursive: true })
   for (const suffix of ['', '-wal', '-shm']) rmSync(db + suffix, { force: true })
   // As npm run server runs it: the compiled bundle, compiled first when stale.
-  const launch = resolve(ROOT, 'scripts', 'launch.mjs')
+  const launch = resolve(ROOT, 'scripts', 'launch.cjs')
   const child = spawn(process.execPath, [launch, 'server', '--port', String(E2E_PORT), '--db', db], {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],

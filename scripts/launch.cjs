@@ -1,36 +1,37 @@
 // Runs one of the repository's Node programs from its compiled bundle, compiling the bundles first
 // when they are missing or older than their sources. Plain JavaScript so that plain Node runs it:
 // compiling TypeScript on every start (tsx) cost the start about half a second and each Node
-// process about 60 MB.
-//   node scripts/launch.mjs start [--dev]    the start script (npm start, npm run dev)
-//   node scripts/launch.mjs server [...]     the reference server (npm run server)
-//   node scripts/launch.mjs --build          compile only (part of npm run build)
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
-import { pathToFileURL } from 'node:url'
-import { spawn } from 'node:child_process'
+// process about 60 MB. CommonJS, as are the bundles: Node loads those synchronously, where its
+// loader of ES modules cost each start some 30 ms more (its set-up, and each file read in turns).
+//   node scripts/launch.cjs start [--dev]    the start script (npm start, npm run dev)
+//   node scripts/launch.cjs server [...]     the reference server (npm run server)
+//   node scripts/launch.cjs --build          compile only (part of npm run build)
+const { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync } = require('node:fs')
+const { dirname, join, relative, resolve } = require('node:path')
+const { spawn } = require('node:child_process')
 
-const ROOT = resolve(import.meta.dirname, '..')
+const ROOT = resolve(__dirname, '..')
 const OUT = join(ROOT, 'dist', 'node')
 const PROGRAMS = { start: 'scripts/start.ts', server: 'server/main.ts' }
 // Everything the bundles are made of, and what changes how they are made.
 const SOURCES = ['scripts', 'shell', 'server', 'contract', 'package.json', 'package-lock.json']
 
+/** Newest modification time of the path and everything under it (0 when it does not exist). */
 function newestMtime(path) {
-  if (!existsSync(path)) return 0
-  const st = statSync(path)
-  if (!st.isDirectory()) return st.mtimeMs
+  // One stat per entry: this runs on every start, over about a hundred files.
+  const st = statSync(path, { throwIfNoEntry: false })
+  if (!st?.isDirectory()) return st?.mtimeMs ?? 0
   let newest = st.mtimeMs
   for (const entry of readdirSync(path))
     if (entry !== 'node_modules') newest = Math.max(newest, newestMtime(join(path, entry)))
   return newest
 }
 
-const bundleOf = (name) => join(OUT, `${name}.mjs`)
+const bundleOf = (name) => join(OUT, `${name}.cjs`)
 
 function stale() {
   const sources = Math.max(...SOURCES.map((s) => newestMtime(join(ROOT, s))))
-  return Object.keys(PROGRAMS).some((name) => !existsSync(bundleOf(name)) || statSync(bundleOf(name)).mtimeMs < sources)
+  return Object.keys(PROGRAMS).some((name) => newestMtime(bundleOf(name)) < sources)
 }
 
 /**
@@ -54,29 +55,29 @@ const sourceDirPlugin = {
 }
 
 async function compile() {
-  const { build } = await import('esbuild')
+  const { build } = require('esbuild')
   const tmp = `${OUT}-${process.pid}`
   mkdirSync(dirname(OUT), { recursive: true })
   await build({
     entryPoints: Object.entries(PROGRAMS).map(([name, path]) => ({ in: join(ROOT, path), out: name })),
     outdir: tmp,
-    outExtension: { '.js': '.mjs' },
+    outExtension: { '.js': '.cjs' },
     bundle: true,
     platform: 'node',
-    format: 'esm',
+    format: 'cjs',
     target: 'node20',
     packages: 'external',
-    // Dynamic imports stay lazy (their own chunks): the start script loads the browser driver
-    // while the server starts, not before.
-    splitting: true,
-    chunkNames: '[name]-[hash]',
+    // A dynamic import stays lazy in the one file: the module runs, and loads its packages (the
+    // browser driver), when it is first imported.
     logLevel: 'warning',
     plugins: [sourceDirPlugin],
     banner: {
+      // Strict first: a directive counts only at the top, and esbuild writes its own below this.
       js: [
-        "import { join as __join } from 'node:path'",
-        "import { pathToFileURL as __fileUrl } from 'node:url'",
-        "const __sourceDir = (dir) => __join(import.meta.dirname, '..', '..', dir)",
+        "'use strict'",
+        "const { join: __join } = require('node:path')",
+        "const { pathToFileURL: __fileUrl } = require('node:url')",
+        "const __sourceDir = (dir) => __join(__dirname, '..', '..', dir)",
         'const __sourceUrl = (file) => __fileUrl(__sourceDir(file)).href',
       ].join('\n'),
     },
@@ -95,7 +96,7 @@ async function compile() {
  */
 function relaunchWithOneArena(args) {
   return new Promise((done) => {
-    const child = spawn(process.execPath, [...process.execArgv, import.meta.filename, ...args], {
+    const child = spawn(process.execPath, [...process.execArgv, __filename, ...args], {
       stdio: 'inherit',
       env: { ...process.env, MALLOC_ARENA_MAX: '1', PELUNOR_ONE_ARENA: '1' },
     })
@@ -112,6 +113,13 @@ function relaunchWithOneArena(args) {
   })
 }
 
+/** In the relaunched child: the settings of the relaunch go, for the programs it starts. */
+function restoreRelaunchedEnv() {
+  if (!process.env.PELUNOR_ONE_ARENA) return
+  delete process.env.MALLOC_ARENA_MAX
+  delete process.env.PELUNOR_ONE_ARENA
+}
+
 /**
  * npm runs a script through a shell, and the shell does not pass a termination request on: it
  * ends and leaves this process behind. Losing the parent is taken as that request.
@@ -126,25 +134,29 @@ function endWhenOrphaned() {
   timer.unref()
 }
 
-const [what, ...rest] = process.argv.slice(2)
-if (what === 'start') endWhenOrphaned()
-if (what === 'start' && process.platform === 'linux' && !process.env.MALLOC_ARENA_MAX) {
-  process.exitCode = await relaunchWithOneArena(process.argv.slice(2))
-} else if (what === '--build') {
-  await compile()
-} else if (what in PROGRAMS) {
-  if (stale()) {
-    if (what === 'start') console.log('start: compiling the start script, shell and server')
+async function main() {
+  const [what, ...rest] = process.argv.slice(2)
+  if (what === 'start') endWhenOrphaned()
+  if (what === 'start' && process.platform === 'linux' && !process.env.MALLOC_ARENA_MAX) {
+    process.exitCode = await relaunchWithOneArena(process.argv.slice(2))
+  } else if (what === '--build') {
     await compile()
+  } else if (what in PROGRAMS) {
+    // The one arena is in force for this process now; the programs it starts go without it.
+    restoreRelaunchedEnv()
+    if (stale()) {
+      if (what === 'start') console.log('start: compiling the start script, shell and server')
+      await compile()
+    }
+    process.argv = [process.argv[0], bundleOf(what), ...rest]
+    require(bundleOf(what))
+  } else {
+    console.error(`usage: node scripts/launch.cjs ${Object.keys(PROGRAMS).join('|')} [args] | --build`)
+    process.exit(2)
   }
-  // The setting is in force for this process now; the browser and other children go without it.
-  if (process.env.PELUNOR_ONE_ARENA) {
-    delete process.env.MALLOC_ARENA_MAX
-    delete process.env.PELUNOR_ONE_ARENA
-  }
-  process.argv = [process.argv[0], bundleOf(what), ...rest]
-  await import(pathToFileURL(bundleOf(what)).href)
-} else {
-  console.error(`usage: node scripts/launch.mjs ${Object.keys(PROGRAMS).join('|')} [args] | --build`)
-  process.exit(2)
 }
+
+main().catch((error) => {
+  console.error(error)
+  process.exit(1)
+})
