@@ -3,7 +3,7 @@
 // the whole process group) and on a termination request to npm alone.
 import { chromium, expect, test } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ROOT } from './support/browser'
@@ -21,12 +21,13 @@ interface Started {
   dataDir: string
 }
 
-function start(script: 'start' | 'dev'): Promise<Started> {
+function start(script: 'start' | 'dev', env: NodeJS.ProcessEnv = {}): Promise<Started> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelunor-processes-'))
   const npm = spawn('npm', ['run', script], {
     cwd: ROOT,
     env: {
       ...process.env,
+      ...env,
       PELUNOR_DATA_DIR: dataDir,
       PELUNOR_SERVER_PORT: String(SERVER_PORT),
       PELUNOR_DEBUG_PORT: String(DEBUG_PORT),
@@ -60,6 +61,16 @@ const alive = (pid: number) => {
     return true
   } catch {
     return false
+  }
+}
+
+/** A process's environment as it was started, or null when it cannot be read. */
+function environmentOf(pid: number): Map<string, string> | null {
+  try {
+    const entries = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').filter(Boolean)
+    return new Map(entries.map((e) => [e.slice(0, e.indexOf('=')), e.slice(e.indexOf('=') + 1)]))
+  } catch {
+    return null
   }
 }
 
@@ -109,9 +120,20 @@ test.describe('the processes of npm start and npm run dev', () => {
   test.describe.configure({ timeout: 120_000 })
 
   test('npm start: closing the main window ends them all', async () => {
-    const started = await start('start')
+    // The user's extra certificates reach the browser, and the launcher's own settings do not.
+    const certsDir = mkdtempSync(join(tmpdir(), 'pelunor-certs-'))
+    const certs = join(certsDir, 'extra.pem')
+    writeFileSync(certs, '')
+    const started = await start('start', { NODE_EXTRA_CA_CERTS: certs })
     expect(started.output()).toContain(`reference server on http://127.0.0.1:${SERVER_PORT}/`)
+    const browser = processTree(started.npm.pid!).find((p) => p.exe.startsWith('chrom'))
+    const env = browser && environmentOf(browser.pid)
+    expect(env?.get('NODE_EXTRA_CA_CERTS'), 'the browser has the extra certificates').toBe(certs)
+    expect([...(env?.keys() ?? [])].filter((k) => k === 'MALLOC_ARENA_MAX' || k.startsWith('PELUNOR_EXTRA'))).toEqual(
+      [],
+    )
     await expectAllEnd(started, closeMainWindow, [SERVER_PORT, DEBUG_PORT])
+    rmSync(certsDir, { recursive: true, force: true })
   })
 
   test('npm start: Ctrl+C ends them all', async () => {

@@ -93,12 +93,24 @@ async function compile() {
  * On Linux the start script runs as a child with one malloc arena (glibc reads the setting only
  * as a process starts): with an arena per thread, the script's memory was about a third larger.
  * This parent only waits, passing on signals, and ends with the child's code.
+ *
+ * The child starts without NODE_EXTRA_CA_CERTS: Node loads those certificates, and its own
+ * roots, as it starts, which made each start about 80 ms slower, and the start script makes no
+ * TLS connection of its own. It puts the setting back before anything else runs, so every
+ * program it starts (the browser, Vite, Electron) still gets it. Should the script itself ever
+ * need TLS, pass the setting on here.
  */
 function relaunchWithOneArena(args) {
+  const { NODE_EXTRA_CA_CERTS: extraCerts, ...env } = process.env
   return new Promise((done) => {
     const child = spawn(process.execPath, [...process.execArgv, __filename, ...args], {
       stdio: 'inherit',
-      env: { ...process.env, MALLOC_ARENA_MAX: '1', PELUNOR_ONE_ARENA: '1' },
+      env: {
+        ...env,
+        MALLOC_ARENA_MAX: '1',
+        PELUNOR_ONE_ARENA: '1',
+        ...(extraCerts === undefined ? {} : { PELUNOR_EXTRA_CA_CERTS: extraCerts }),
+      },
     })
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
       process.on(signal, () => {
@@ -113,11 +125,15 @@ function relaunchWithOneArena(args) {
   })
 }
 
-/** In the relaunched child: the settings of the relaunch go, for the programs it starts. */
+/** In the relaunched child: the settings of the relaunch go, the user's come back, for its own children. */
 function restoreRelaunchedEnv() {
   if (!process.env.PELUNOR_ONE_ARENA) return
   delete process.env.MALLOC_ARENA_MAX
   delete process.env.PELUNOR_ONE_ARENA
+  if (process.env.PELUNOR_EXTRA_CA_CERTS !== undefined) {
+    process.env.NODE_EXTRA_CA_CERTS = process.env.PELUNOR_EXTRA_CA_CERTS
+    delete process.env.PELUNOR_EXTRA_CA_CERTS
+  }
 }
 
 /**
