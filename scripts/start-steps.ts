@@ -6,9 +6,10 @@ import { dirname, join } from 'node:path'
 /** Newest modification time under the given files and folders (0 when none exist). */
 export function newestMtime(paths: string[]): number {
   let newest = 0
+  // One stat per entry: this runs on every start, over a few hundred files.
   const visit = (path: string) => {
-    if (!existsSync(path)) return
-    const st = statSync(path)
+    const st = statSync(path, { throwIfNoEntry: false })
+    if (!st) return
     if (st.isDirectory()) {
       for (const entry of readdirSync(path)) if (entry !== 'node_modules') visit(join(path, entry))
     } else newest = Math.max(newest, st.mtimeMs)
