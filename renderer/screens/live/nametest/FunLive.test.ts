@@ -48,6 +48,23 @@ describe('FunLive', () => {
     expect(w.find('.fun-live__result').attributes('data-typing')).toBe('done')
   })
 
+  it('extends the row being typed in place, one Text node per row', async () => {
+    const w = open({ playModeCode: '1', typingSpeed: 100 })
+    await w.find('input').setValue('张三')
+    await w.find('input').trigger('keyup', { key: 'Enter' })
+    sent[0].onSuccess({ code: 200, data: { msgList: ['甲乙丙'] } })
+    await nextTick()
+    const row = w.find('.fun-live__line').element
+    const text = row.firstChild
+    expect(text?.nodeType).toBe(Node.TEXT_NODE)
+    vi.advanceTimersByTime(20)
+    await nextTick()
+    // A new node per character would make the browser build and lay out the row anew each time.
+    expect(row.childNodes).toHaveLength(1)
+    expect(row.firstChild).toBe(text)
+    expect(text?.textContent).toBe('甲乙丙')
+  })
+
   it('keeps only four digits in the digit modes and sends every item', async () => {
     const items = [
       { input: '1', title: '号码一', paramkey: 'numA' },
