@@ -27,6 +27,8 @@ test.each([
   vi.resetModules()
   const { default: App } = await import('./App.vue')
   const wrapper = mount(App, { global: { stubs: { 'router-view': true } } })
+  // The checks load on demand; once loaded here too, they have had their chance to send.
+  await import('./core/startup-checks')
   await new Promise((r) => setTimeout(r, 20))
   expect(fetchMock.mock.calls.map(([url]) => String(url).replace(/^.*\/api\//, ''))).toEqual(requests)
   wrapper.unmount()

@@ -8,7 +8,7 @@ import 'element-plus/es/components/message-box/style/css'
 import { UPDATE_STATUS, VERSION_FIELDS } from '@contract/version-check'
 import { isSuccessCode, request, type ApiAnswer } from './api'
 import { ENDPOINTS } from './api/endpoints'
-import { LIVE_PATHS } from './routes'
+import { isLivePage, LOADED_HASH, titleFromStoredConfig } from './live-page'
 import { hasLogin, mergeRefresh, parseRecord, readPlain, unprotectStored, type UserRecord } from './login-state'
 import { APP_DISPLAY_NAME, APP_VERSION, PLATFORM_TEXT } from './settings'
 import { shell } from './shell'
@@ -115,24 +115,7 @@ export function storeAppConfig(data: unknown): void {
   if (name) document.title = name
 }
 
-/** The address the page was loaded at, taken before the router can redirect. */
-const LOADED_HASH = typeof window === 'undefined' ? '' : window.location.hash
-
-/** Whether a page loaded at this address is the live window ("#/qqlive", "#/live?x=1", ...). */
-export function isLivePage(hash: string): boolean {
-  const path = hash.replace(/^#/, '').split(/[?#]/)[0]
-  return LIVE_PATHS.includes(path)
-}
-
-/** The live window's title follows the app configuration the main window stored; no request. */
-function titleFromStoredConfig(): void {
-  try {
-    const name = stringOrNumberText(asRecord(JSON.parse(localStorage.getItem(STORAGE_KEYS.appConfig) ?? 'null'))?.name)
-    if (name) document.title = name
-  } catch {
-    // a record that does not parse leaves the title as it is
-  }
-}
+export { isLivePage }
 
 export function runStartupChecks(loadedHash: string = LOADED_HASH): void {
   if (isLivePage(loadedHash)) {

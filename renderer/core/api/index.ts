@@ -9,6 +9,7 @@ import {
   REQUEST_TIMEOUT_MS,
   SIGN_KEY,
 } from '../settings'
+import type { ApiAnswer, OnFailure, OnSuccess } from './answer'
 import { decodeData } from './decode'
 import { deviceId } from './device'
 import { alert, closeLoading, endLogin, showLoading } from './notices'
@@ -20,23 +21,7 @@ export { DataDecodeError } from './decode'
 export { alert, endLogin, EXPIRED_TOAST } from './notices'
 export { md5Text } from './signing'
 export { deviceId } from './device'
-
-export interface ApiAnswer<T = unknown> {
-  code: number
-  data: T
-  msg?: string
-  tipMsg?: string
-  success?: boolean
-  [field: string]: unknown
-}
-
-export type OnSuccess = (answer: ApiAnswer<any>) => void // eslint-disable-line @typescript-eslint/no-explicit-any
-export type OnFailure = (error: unknown) => void
-
-/** Codes 0, 200 and 1 mean success to the screens. */
-export function isSuccessCode(code: unknown): boolean {
-  return code === 0 || code === 200 || code === 1 || code === '0' || code === '200' || code === '1'
-}
+export { isSuccessCode, type ApiAnswer, type OnFailure, type OnSuccess } from './answer'
 
 /** Answer codes the client handles itself. */
 export const ANSWER_CODES = { notice: 777, serverNotice: 888, loginExpired: 999, loggedOutElsewhere: 1001 } as const

@@ -1,6 +1,6 @@
 // What the four live screens share in their frame: the background layers, and the rule under
 // the title of the two typed gameplays. One table per behaviour, a row per screen.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { STORAGE_KEYS } from '@/core/storage-keys'
@@ -15,7 +15,10 @@ import Live from './livetest/Live.vue'
 import FunLive from './nametest/FunLive.vue'
 import PoetryLive from './namepoem/PoetryLive.vue'
 import QqLive from './qqtest/QqLive.vue'
+import { loadOnDemand } from '@/core/on-demand'
 
+// As in the live window once its screen has painted: the client and the toasts are there.
+beforeAll(() => loadOnDemand())
 beforeEach(() => {
   resetScreenKit()
   fakeShell()

@@ -1,8 +1,7 @@
 // What the name test and the name poem share on the live side: the record and its updates, the
 // inputs and the request (the controls). The display's side is use-typed-result.ts.
-import { ElMessage } from 'element-plus'
-import 'element-plus/es/components/message/style/css'
-import { isSuccessCode, request, type Params } from '@/core/api'
+import type { Params } from '@/core/api'
+import { isSuccessCode, request, toast } from '@/core/on-demand'
 import { isPlainObject } from '@/core/values'
 import { useLiveInputs } from './use-live-inputs'
 import { useLiveRecord } from './use-live-record'
@@ -49,7 +48,7 @@ export function useTypedLiveScreen<T extends TypedLiveRecord>(key: string, defau
       '',
       (answer) => {
         if (!isSuccessCode(answer.code)) {
-          ElMessage.error(answer.msg ? String(answer.msg) : texts.answerError)
+          toast.error(answer.msg ? String(answer.msg) : texts.answerError)
           return
         }
         if (!isPlainObject(answer.data)) return
@@ -57,7 +56,7 @@ export function useTypedLiveScreen<T extends TypedLiveRecord>(key: string, defau
         inputs.clear()
       },
       () => {
-        ElMessage.error(texts.requestError)
+        toast.error(texts.requestError)
       },
     )
   }

@@ -1,14 +1,18 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ElMessage } from 'element-plus'
 import { fakeShell, resetAroundEachTest, sent } from '../../screen-test-kit'
 import { storeRecord } from './screen-fixtures'
 import Live from './Live.vue'
+import { loadOnDemand } from '@/core/on-demand'
 
 vi.mock('@/core/api', async (original) => (await import('../../screen-test-kit')).withFakeRequest(await original()))
 
 resetAroundEachTest()
+
+// As in the live window once its screen has painted: the client and the toasts are there.
+beforeAll(() => loadOnDemand())
 
 async function type(w: ReturnType<typeof mount>, value: string) {
   const input = w.find('input')

@@ -1,6 +1,7 @@
 // The live test's record as each of its two screens starts it, and the display styles.
 import { isPlainObject, nonZeroNumberOr, stringOrEmpty, textOrEmpty } from '@/core/values'
-import type { DynamicItem, RecordReaders } from '../common'
+import type { DynamicItem } from '../common/play-modes'
+import type { RecordReaders } from '../common/record'
 import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
 
 export const DISPLAY_STYLES = { table: 'table', list: 'list', simple: 'simple' } as const

@@ -1,5 +1,12 @@
 // What choosing a play mode does to the live test's record, and when it empties the results.
-import { findPlayMode, isInputItem, parseRemark, placeholderFor, type DynamicItem, type PlayMode } from '../common'
+import {
+  findPlayMode,
+  isInputItem,
+  parseRemark,
+  placeholderFor,
+  type DynamicItem,
+  type PlayMode,
+} from '../common/play-modes'
 import type { LiveTestRecord } from './defaults'
 
 /** The answer member that holds the list of play modes. */

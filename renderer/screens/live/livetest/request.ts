@@ -1,7 +1,7 @@
 // The parameters of one live-test submission.
 import type { Params } from '@/core/api'
 import { CODE_TYPES } from '@/core/api/endpoints'
-import type { DynamicItem } from '../common'
+import type { DynamicItem } from '../common/play-modes'
 import { DISPLAY_STYLES, LIVE_MODE_MANUAL, dynamicMap, type LiveTestRecord } from './defaults'
 
 /** Every item with all its members and `value` replaced by its `dynamic` entry as text. */

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { STORAGE_KEYS } from '@/core/storage-keys'
@@ -8,8 +8,12 @@ vi.mock('element-plus', async (original) => (await import('../../screen-test-kit
 
 import { mountOnRecord, relayUpdate, resetAroundEachTest, sent, submitAnswered, toasts } from '../../screen-test-kit'
 import FunLive from './FunLive.vue'
+import { loadOnDemand } from '@/core/on-demand'
 
 resetAroundEachTest({ fakeTimers: true, shell: true })
+
+// As in the live window once its screen has painted: the client and the toasts are there.
+beforeAll(() => loadOnDemand())
 
 const open = (stored: Record<string, unknown>) => mountOnRecord(FunLive, STORAGE_KEYS.funConfig, stored)
 

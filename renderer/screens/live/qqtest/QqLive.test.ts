@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { ApiAnswer } from '@/core/api'
 
@@ -11,6 +11,7 @@ vi.mock('element-plus', async (original) => ({ ...(await original<object>()), ..
 
 import { resetScreenKit, sent } from '../../screen-test-kit'
 import QqLive from './QqLive.vue'
+import { loadOnDemand } from '@/core/on-demand'
 
 /** Queries a number and answers the request with `answer`, or fails it with `error`. */
 async function query(
@@ -47,6 +48,8 @@ const good = (uin: string, totalPrice: number, more: object = {}) => ({
 })
 
 describe('QqLive', () => {
+  // As in the live window once its screen has painted: the client and the toasts are there.
+  beforeAll(() => loadOnDemand())
   beforeEach(() => {
     resetScreenKit()
     vi.spyOn(console, 'log').mockImplementation(() => {})

@@ -1,0 +1,92 @@
+// What a live screen's first paint does not need: the API client (signing, decoding and its own
+// notices, with the Element Plus parts they show) and the toasts. Left out of the live window's
+// start, they load once its screen has painted (loadAfterFirstPaint), so the host's first
+// submission finds them ready and goes out at once; a call before that waits for the load.
+import type { OnFailure, OnSuccess, Params } from './api'
+
+/**
+ * A module loaded at the first call to `get`; a failed load is tried again at the next. Once it
+ * has loaded, `now` has it, so calls after the load run at once.
+ */
+interface Lazy<T> {
+  get(): Promise<T>
+  now(): T | undefined
+}
+
+function lazily<T>(load: () => Promise<T>): Lazy<T> {
+  let pending: Promise<T> | undefined
+  let loaded: T | undefined
+  return {
+    get() {
+      if (!pending) {
+        pending = load().then((m) => (loaded = m))
+        pending.catch(() => (pending = undefined))
+      }
+      return pending
+    },
+    now: () => loaded,
+  }
+}
+
+const client = lazily(() => import('./api'))
+const toasts = lazily(() => import('./ui/toasts'))
+const questions = lazily(() => import('./ui/confirm'))
+
+/** Runs `use` with the module, at once when it has loaded, else once it has. */
+function withModule<T>(module: Lazy<T>, use: (m: T) => void, failed: (error: unknown) => void): void {
+  const loaded = module.now()
+  if (loaded) use(loaded)
+  else module.get().then(use, failed)
+}
+
+/** The client's request, sent once the client has loaded; a client that fails to load fails the request. */
+export function request(
+  endpoint: string,
+  params: Params | undefined,
+  loadingText: string,
+  onSuccess: OnSuccess,
+  onFailure?: OnFailure,
+): void {
+  withModule(
+    client,
+    (api) => api.request(endpoint, params, loadingText, onSuccess, onFailure),
+    (error) => {
+      console.error(`the API client did not load for ${endpoint}`, error)
+      onFailure?.(error)
+    },
+  )
+}
+
+type ToastKind = 'error' | 'warning' | 'success'
+
+function show(kind: ToastKind, text: string): void {
+  withModule(
+    toasts,
+    (m) => void m.ElMessage[kind](text),
+    (error) => console.error('the toasts did not load', error),
+  )
+}
+
+/** Element Plus's toasts, loaded at the first one. */
+export const toast = {
+  error: (text: string) => show('error', text),
+  warning: (text: string) => show('warning', text),
+  success: (text: string) => show('success', text),
+}
+
+/** The warning question of core/ui/confirm.ts, its message box loaded at the first one. */
+export async function confirmed(...args: Parameters<typeof import('./ui/confirm').confirmed>): Promise<boolean> {
+  return (await questions.get()).confirmed(...args)
+}
+
+/** Loads all of it; resolves when it is there (a failed part is tried again at its first use). */
+export async function loadOnDemand(): Promise<void> {
+  await Promise.allSettled([client.get(), toasts.get(), questions.get()])
+}
+
+/** Loads all of it once the next frame is out, so it does not hold up that frame's paint. */
+export function loadAfterFirstPaint(): void {
+  requestAnimationFrame(() => setTimeout(() => void loadOnDemand()))
+}
+
+export { isSuccessCode } from './api/answer'
