@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { userDataFolder } from '../shell/core/data-folder'
 import { findBrowser } from '../shell/chromium/browser-path'
+import { consoleLogger } from '../shell/core/platform'
 import type { RunningServer } from '../server/app'
 import { answerOffsetFromEnv, signKeyFromEnv } from '../server/settings'
 import { electronBinary, missingDisplayMessage, rendererIsStale, viteBin } from './start-steps'
@@ -223,18 +224,20 @@ async function main(): Promise<void> {
   }
   process.env.APP_MODE = mode
   say('no Electron runtime installed; opening the program in the installed Chromium-family browser')
-  const { startChromiumHost } = await import('../shell/chromium/host')
   // A DevTools port on the loopback, only when asked for: the benchmarks and the process checks
   // drive the running program through it.
   const debugPort = process.env.PELUNOR_DEBUG_PORT ?? ''
   const extraArgs = /^\d{1,5}$/.test(debugPort)
     ? [`--remote-debugging-port=${debugPort}`, '--remote-debugging-address=127.0.0.1']
     : []
-  // The browser starts first, as it takes longest; the servers start while it does, and the
-  // first page loads once they answer.
+  // The browser starts first, as it takes longest; the rest of the host loads and the servers
+  // start while it does, and the first page loads once they answer.
+  const { launchHostBrowser } = await import('../shell/chromium/launch')
+  const browser = launchHostBrowser({ dataDir, mode, extraArgs, log: consoleLogger })
   let serversUp: (started: Promise<void>) => void = () => {}
   const servers = new Promise<void>((done) => (serversUp = done))
-  const starting = startChromiumHost({ dataDir, mode, extraArgs, beforeLoad: servers })
+  const { startChromiumHost } = await import('../shell/chromium/host')
+  const starting = startChromiumHost({ dataDir, mode, browser, beforeLoad: servers })
   const serversStarted = startServers()
   serversStarted.catch(() => {})
   serversUp(serversStarted)

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { appPage, browserArgs } from './host'
+import { appPage } from './host'
+import { browserArgs } from './launch'
 import { findBrowser } from './browser-path'
 import { openCommand } from './system-actions'
 

@@ -2,7 +2,7 @@
 // its DevTools pipe. Windows are app windows (no tab strip, no address bar); the live window is
 // opened from the main window as a popup of that app and placed by the host.
 import { randomUUID } from 'node:crypto'
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { writeFile } from 'node:fs/promises'
 import { dirname, join, resolve } from 'node:path'
 import { isOwnPage, pageBase, runModeFrom, type RunMode } from '../core/addresses'
 import { dispatch } from '../core/dispatch'
@@ -24,8 +24,7 @@ import { corsHeaders, headerOf, pageOrigins, readApiOrigin } from '../core/page-
 import { ShellCore } from '../core/shell-core'
 import { startOutput } from '../core/output/start'
 import type { OutputServer } from '../core/output/server'
-import { findBrowser } from './browser-path'
-import { launchBrowser, type CdpConnection } from './cdp'
+import type { CdpConnection } from './cdp'
 import { nativeDialogs } from './dialogs'
 import {
   BINDING_NAME,
@@ -35,15 +34,13 @@ import {
   REPLY_NAME,
   pageBridgeScript,
 } from './page-bridge'
+import { launchHostBrowser, type HostBrowser } from './launch'
 import { aesStorage } from './protected-storage'
 import { openUrlWithSystem, writeClipboardWithSystem } from './system-actions'
 import { watchPages, type PageList, type TargetPage } from './targets'
 
 const ROOT = resolve(import.meta.dirname, '..', '..')
 export const DEFAULT_INDEX_HTML = join(ROOT, 'dist', 'renderer', 'index.html')
-
-/** The first document of the app window, shown until the main route loads. */
-const START_PAGE = 'data:text/html,<meta charset=utf-8><title>Pelunor</title><body style="background:%23f5f6f8"></body>'
 
 export interface ChromiumHostOptions {
   /** The user's data folder; the browser profile and the key file live inside. */
@@ -68,6 +65,8 @@ export interface ChromiumHostOptions {
   apiOrigin?: string | null
   /** Awaited after the browser has started and before the first page loads (the API server). */
   beforeLoad?: Promise<unknown>
+  /** The browser, when the caller started it already (as early as it could). */
+  browser?: HostBrowser
 }
 
 export interface ChromiumHost {
@@ -87,66 +86,6 @@ export interface ChromiumHost {
   /** Resolves when the program has ended. */
   exited: Promise<void>
   close(): Promise<void>
-}
-
-/** Switches for every window of the host. No DevTools port: the host talks over the pipe. */
-export function browserArgs(mode: RunMode, extra: string[] = []): string[] {
-  return [
-    `--app=${START_PAGE}`,
-    '--window-size=540,960',
-    // The built renderer is ES modules loaded by file URL, which Chromium refuses without this.
-    '--allow-file-access-from-files',
-    '--autoplay-policy=no-user-gesture-required',
-    // The live window is captured while covered or minimised: its timers and painting keep pace.
-    '--disable-background-timer-throttling',
-    '--disable-renderer-backgrounding',
-    '--disable-backgrounding-occluded-windows',
-    // A program, not a browser: nothing of the browser's own runs in the background, asks
-    // anything at the first start, or reaches the network by itself.
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-component-extensions-with-background-pages',
-    '--disable-default-apps',
-    '--disable-extensions',
-    '--disable-field-trial-config',
-    '--disable-sync',
-    '--disable-breakpad',
-    '--disable-hang-monitor',
-    '--disable-prompt-on-repost',
-    '--disable-search-engine-choice-screen',
-    '--disable-infobars',
-    '--metrics-recording-only',
-    '--no-service-autorun',
-    '--optimization-guide-performance-class=8',
-    '--no-first-run',
-    '--no-default-browser-check',
-    '--hide-crash-restore-bubble',
-    // The browser's own password store is not used; without these it would ask the desktop's
-    // keyring at start (the program's stored login has its own protection).
-    '--password-store=basic',
-    '--use-mock-keychain',
-    // Small shared-memory folders (containers) otherwise crash the renderers.
-    '--disable-dev-shm-usage',
-    // Colours as the designs give them, whatever the screen's profile.
-    '--force-color-profile=srgb',
-    // The relay pushes up to 60 changes a second into the live window.
-    '--disable-ipc-flooding-protection',
-    // The pages are Chinese: a browser in that language offers no translation bar.
-    '--lang=zh-CN',
-    // Memory: the program runs for hours beside the streaming software. No spare renderer kept
-    // warm, the network and audio services inside the browser process instead of a process
-    // each, a small young generation in the pages' JavaScript and one raster thread per page
-    // (two small windows). Together about 150 MB less. The rest keep the browser from fetching
-    // hints, asking the network for the time, and the media router.
-    '--disable-features=SpareRendererForSitePerProcess,AudioServiceOutOfProcess,OptimizationHints,NetworkTimeServiceQuerying,MediaRouter,DialMediaRouteProvider,Translate,PreconnectToSearch,DestroyProfileOnBrowserClose',
-    '--enable-features=NetworkServiceInProcess,NetworkServiceInProcess2',
-    '--js-flags=--max-semi-space-size=1',
-    '--num-raster-threads=1',
-    // Smaller caches and heaps in every process of the browser; the two windows are small.
-    '--enable-low-end-device-mode',
-    ...(mode === 'development' ? ['--auto-open-devtools-for-tabs'] : []),
-    ...extra,
-  ]
 }
 
 class ChromiumWindow implements PlatformWindow {
@@ -295,26 +234,6 @@ class ChromiumWindow implements PlatformWindow {
   }
 }
 
-/** The translation offer is a browser preference; merged into the profile before each start. */
-async function turnOffTranslation(profileDir: string, log: Logger): Promise<void> {
-  const file = join(profileDir, 'Default', 'Preferences')
-  let prefs: Record<string, unknown> = {}
-  try {
-    prefs = JSON.parse(await readFile(file, 'utf8')) as Record<string, unknown>
-  } catch {
-    // a new profile, or one the browser will rewrite anyway
-  }
-  const translate = (prefs.translate ?? {}) as Record<string, unknown>
-  if (translate.enabled === false) return
-  prefs.translate = { ...translate, enabled: false }
-  try {
-    await mkdir(dirname(file), { recursive: true })
-    await writeFile(file, JSON.stringify(prefs))
-  } catch (error) {
-    log.error('could not turn off the translation offer', error)
-  }
-}
-
 async function processGone(pid: number | null, timeoutMs = 10_000): Promise<void> {
   if (pid === null) return
   const until = Date.now() + timeoutMs
@@ -353,21 +272,9 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
   const dataDir = options.dataDir ?? userDataFolder()
   const indexHtml = options.indexHtml ?? DEFAULT_INDEX_HTML
   const base = pageBase(mode, indexHtml)
-  const executablePath = options.executablePath ?? findBrowser()
-  if (!executablePath) {
-    throw new Error('No Chromium-family browser found: install chromium (or Chrome or Edge), or set CHROMIUM_PATH')
-  }
-  await mkdir(dataDir, { recursive: true, mode: 0o700 })
-  const profileDir = join(dataDir, 'browser-profile')
-  await turnOffTranslation(profileDir, log)
-  const asRoot = process.getuid?.() === 0
-  const launched = launchBrowser(executablePath, [
-    `--user-data-dir=${profileDir}`,
-    // Chromium's sandbox refuses to run as root; everyone else keeps it. --test-type only hides
-    // the "unsupported flag" bar that --no-sandbox brings.
-    ...(asRoot ? ['--no-sandbox', '--test-type'] : []),
-    ...browserArgs(mode, options.extraArgs ?? []),
-  ])
+  const { launched, profileDir, executablePath } =
+    options.browser ??
+    launchHostBrowser({ dataDir, mode, executablePath: options.executablePath, extraArgs: options.extraArgs, log })
   const browser = launched.connection
   const browserPid = launched.process.pid ?? null
   let exitedDone: () => void = () => {}
