@@ -65,6 +65,11 @@ export function browserArgs(mode: RunMode, extra: string[] = []): string[] {
     '--num-raster-threads=1',
     // Smaller caches and heaps in every process of the browser; the two windows are small.
     '--enable-low-end-device-mode',
+    // Without a usable graphics card (virtual machines, remote desktops) the GPU process draws
+    // with the built-in software renderer instead of the system's software GL: about 12 MB less
+    // and a little less CPU there. With a card it changes nothing. The "unsafe" is about web
+    // pages' WebGL reaching that renderer; these windows only show the program's own pages.
+    '--enable-unsafe-swiftshader',
     ...(mode === 'development' ? ['--auto-open-devtools-for-tabs'] : []),
     ...extra,
   ]
