@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { originOf, policyTags } from './shell/core/page-policy.ts'
@@ -32,45 +32,13 @@ function pagePolicy(): Plugin {
   }
 }
 
-const PRELOAD_ENTRY = 'preload-screen'
-
-/**
- * Puts the screen preloader (renderer/preload-screen.ts, an entry of its own) into the program's
- * page ahead of the program's script, with its few imports preloaded. It runs as soon as it has
- * loaded (async), so the first screen's modules load beside the program's. Build only: the dev
- * server loads everything on demand anyway.
- */
-function screenPreload(): Plugin {
-  return {
-    name: 'screen-preload',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (ctx.filename.endsWith('output.html') || !ctx.bundle) return html
-        const entry = Object.values(ctx.bundle).find(
-          (c): c is Rolldown.OutputChunk => c.type === 'chunk' && c.isEntry && c.name === PRELOAD_ENTRY,
-        )
-        if (!entry) throw new Error('the screen preloader is missing from the build')
-        const tags = [
-          `<script type="module" async crossorigin src="./${entry.fileName}"></script>`,
-          ...entry.imports.map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
-        ].join('\n    ')
-        const first = html.indexOf('<script type="module"')
-        if (first < 0) throw new Error('the program page has no module script')
-        return `${html.slice(0, first)}${tags}\n    ${html.slice(first)}`
-      },
-    },
-  }
-}
-
 export default defineConfig({
   root: fileURLToPath(new URL('./renderer', import.meta.url)),
   envDir,
   publicDir: fileURLToPath(new URL('./assets', import.meta.url)),
   // Loaded by file URL in production, so every asset address must be relative.
   base: './',
-  plugins: [vue(), pagePolicy(), screenPreload()],
+  plugins: [vue(), pagePolicy()],
   define: { __APP_VERSION__: JSON.stringify(PACKAGE_VERSION) },
   resolve: {
     alias: {
@@ -84,12 +52,10 @@ export default defineConfig({
     outDir: fileURLToPath(new URL('./dist/renderer', import.meta.url)),
     emptyOutDir: true,
     rollupOptions: {
-      // The program's page, the display-only page of the stream output, and the program page's
-      // screen preloader.
+      // The program's page, and the display-only page of the stream output.
       input: {
         index: fileURLToPath(new URL('./renderer/index.html', import.meta.url)),
         output: fileURLToPath(new URL('./renderer/output.html', import.meta.url)),
-        [PRELOAD_ENTRY]: fileURLToPath(new URL('./renderer/preload-screen.ts', import.meta.url)),
       },
       // Vue in a chunk of its own, so the output page does not load what only the program's page
       // needs (Element Plus, the API client) through a chunk the two pages share.

@@ -1,7 +1,7 @@
 // Whether this page is the live window, decided by the address it was loaded at: the live window
 // is what the audience sees, so the main window's start-up work (its requests and dialogs, and
 // the code they need) never runs or loads there.
-import { LIVE_PATHS, pathOfHash } from './routes'
+import { LIVE_PATHS } from './routes'
 import { STORAGE_KEYS } from './storage-keys'
 import { isPlainObject, stringOrNumberText } from '@/core/values'
 
@@ -10,7 +10,8 @@ export const LOADED_HASH = typeof window === 'undefined' ? '' : window.location.
 
 /** Whether a page loaded at this address is the live window ("#/qqlive", "#/live?x=1", ...). */
 export function isLivePage(hash: string): boolean {
-  return LIVE_PATHS.includes(pathOfHash(hash))
+  const path = hash.replace(/^#/, '').split(/[?#]/)[0]
+  return LIVE_PATHS.includes(path)
 }
 
 /** The live window's title follows the app configuration the main window stored; no request. */

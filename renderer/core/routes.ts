@@ -23,20 +23,3 @@ export const PUBLIC_PATHS: readonly string[] = ['/', '/service']
 
 /** The live-window routes; every other route belongs to the main window. */
 export const LIVE_PATHS: readonly string[] = ['/live', '/funlive', '/poetrylive', '/qqlive']
-
-/** The route path a page address names: "#/live?x=1" is "/live", no address at all is "/". */
-export function pathOfHash(hash: string): string {
-  return hash.replace(/^#/, '').split(/[?#]/)[0] || '/'
-}
-
-/**
- * Starts loading the screen a page address names, if it names one; the router later takes the
- * same modules. A screen that fails to load is the router's to report.
- */
-export function preloadScreen(hash: string): void {
-  const path = pathOfHash(hash)
-  const record = routes.find((r) => r.path === path)
-  // Every screen above is a loader (`() => import(...)`), never a component object.
-  const load = record?.component as (() => Promise<unknown>) | undefined
-  if (typeof load === 'function') load().catch(() => {})
-}
