@@ -1,17 +1,31 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { installKit } from './core/kit'
 import { isLivePage, LOADED_HASH } from './core/live-page'
-import { loadAfterFirstPaint } from './core/on-demand'
+import { keepKitFor, loadAfterFirstPaint } from './core/on-demand'
 import { createAppRouter } from './core/router'
 import { trackKeyboardFocus } from './core/ui/keyboard-focus'
+// Element Plus's base styles (its variables and reset) and the icon's, in every window from the
+// start; each screen brings the styles of the components it uses.
+import 'element-plus/theme-chalk/base.css'
+import 'element-plus/es/components/icon/style/css'
 import './styles/global.css'
 
 const app = createApp(App)
-installKit(app)
 const router = createAppRouter()
+// Starts the first navigation, and with it the loading of the first screen.
 app.use(router)
 trackKeyboardFocus()
-app.mount('#app')
-// The live screen paints without the API client and the toasts; they follow right after.
-if (isLivePage(LOADED_HASH)) void router.isReady().then(loadAfterFirstPaint)
+if (isLivePage(LOADED_HASH)) {
+  // The live screen paints without the API client, the toasts and the kit; they follow right after.
+  keepKitFor(app)
+  app.mount('#app')
+  void router.isReady().then(loadAfterFirstPaint)
+} else {
+  // The kit's configuration (captions, toast offset) loads beside the first screen.
+  import('./core/kit')
+    .then(
+      ({ installKit }) => installKit(app),
+      (error: unknown) => console.error('the control kit did not load', error),
+    )
+    .then(() => app.mount('#app'))
+}

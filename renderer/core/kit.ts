@@ -1,11 +1,8 @@
 import type { App } from 'vue'
 import { messageConfig, provideGlobalConfig } from 'element-plus'
 import zhCn from 'element-plus/es/locale/lang/zh-cn'
-// The kit's base styles (its variables and reset); each screen brings the styles of the
-// components it uses, so the login screen loads only its own.
-import 'element-plus/theme-chalk/base.css'
-// Every screen may show an icon, so the icon's style is loaded once here.
-import 'element-plus/es/components/icon/style/css'
+
+const installed = new WeakSet<App>()
 
 /** The screens' header bar (--lv-header-height) and a gap. */
 export const TOAST_OFFSET = 50 + 12
@@ -17,6 +14,8 @@ export const TOAST_OFFSET = 50 + 12
  * the whole icon set by name would put every icon into every window's start.
  */
 export function installKit(app: App): void {
+  if (installed.has(app)) return
+  installed.add(app)
   provideGlobalConfig({ locale: zhCn }, app, true)
   // Toasts open below the screens' header bar, not over its title.
   messageConfig.offset = TOAST_OFFSET

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 // Each case loads the module afresh, so nothing of it has loaded yet.
 const sent = vi.hoisted(() => [] as unknown[][])
 const toasts = vi.hoisted(() => ({ error: vi.fn(), warning: vi.fn(), success: vi.fn() }))
+const kitInstalls = vi.hoisted(() => [] as unknown[])
 
 function workingClient() {
   vi.doMock('./api', () => ({ request: (...args: unknown[]) => sent.push(args) }))
@@ -11,14 +12,18 @@ function workingClient() {
 beforeEach(() => {
   sent.length = 0
   vi.resetModules()
+  kitInstalls.length = 0
   vi.doMock('./ui/toasts', () => ({ ElMessage: toasts }))
+  vi.doMock('./kit', () => ({ installKit: (app: unknown) => kitInstalls.push(app) }))
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 afterEach(() => {
   vi.doUnmock('./api')
   vi.doUnmock('./ui/toasts')
+  vi.doUnmock('./kit')
   vi.clearAllMocks()
+  toasts.warning.mockReset()
 })
 
 describe('the parts a live screen loads after its first paint', () => {
@@ -51,13 +56,17 @@ describe('the parts a live screen loads after its first paint', () => {
     expect(onFailure).toHaveBeenCalledOnce()
   })
 
-  it('shows a toast asked for before the toasts have loaded, with its kind', async () => {
+  it('shows a toast asked for before the toasts have loaded, with its kind, the kit installed first', async () => {
     workingClient()
-    const { toast } = await import('./on-demand')
+    const { keepKitFor, toast } = await import('./on-demand')
+    const app = { name: 'live window' }
+    keepKitFor(app as never)
     toast.warning('请输入QQ号')
+    toasts.warning.mockImplementation(() => expect(kitInstalls).toEqual([app]))
     toast.success('已清空')
     await vi.waitFor(() => expect(toasts.success).toHaveBeenCalledWith('已清空'))
     expect(toasts.warning).toHaveBeenCalledWith('请输入QQ号')
+    expect(toasts.warning).toHaveReturned()
     expect(toasts.error).not.toHaveBeenCalled()
   })
 

@@ -2,6 +2,7 @@
 // notices, with the Element Plus parts they show) and the toasts. Left out of the live window's
 // start, they load once its screen has painted (loadAfterFirstPaint), so the host's first
 // submission finds them ready and goes out at once; a call before that waits for the load.
+import type { App } from 'vue'
 import type { OnFailure, OnSuccess, Params } from './api'
 
 /**
@@ -29,8 +30,25 @@ function lazily<T>(load: () => Promise<T>): Lazy<T> {
 }
 
 const client = lazily(() => import('./api'))
-const toasts = lazily(() => import('./ui/toasts'))
-const questions = lazily(() => import('./ui/confirm'))
+let kitApp: App | undefined
+
+/** The app the kit's configuration goes to before the first toast or question (keepKitFor). */
+async function withKit<T>(load: Promise<T>): Promise<T> {
+  const [{ installKit }, loaded] = await Promise.all([import('./kit'), load])
+  if (kitApp) installKit(kitApp)
+  return loaded
+}
+
+const toasts = lazily(() => withKit(import('./ui/toasts')))
+const questions = lazily(() => withKit(import('./ui/confirm')))
+
+/**
+ * The live window's app: it starts without Element Plus's kit (its screens show no control of
+ * it), which is installed on it with the toasts and the message box.
+ */
+export function keepKitFor(app: App): void {
+  kitApp = app
+}
 
 /** Runs `use` with the module, at once when it has loaded, else once it has. */
 function withModule<T>(module: Lazy<T>, use: (m: T) => void, failed: (error: unknown) => void): void {
