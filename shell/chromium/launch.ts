@@ -65,6 +65,11 @@ export function browserArgs(mode: RunMode, extra: string[] = []): string[] {
     '--num-raster-threads=1',
     // Smaller caches and heaps in every process of the browser; the two windows are small.
     '--enable-low-end-device-mode',
+    // Both windows show the program's own file page, so one renderer process serves them: one
+    // JavaScript heap and one set of compiled code instead of two (about 40 MB less), and the
+    // live window opens without starting a process (about 140 ms sooner). Pages of any other
+    // site still get processes of their own.
+    '--process-per-site',
     // Without a usable graphics card (virtual machines, remote desktops) the GPU process draws
     // with the built-in software renderer instead of the system's software GL: about 12 MB less
     // and a little less CPU there. With a card it changes nothing. The "unsafe" is about web
