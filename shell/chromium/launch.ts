@@ -68,12 +68,13 @@ export function browserArgs(mode: RunMode, extra: string[] = []): string[] {
     // Both windows show the program's own file page, so one renderer process serves them: one
     // JavaScript heap and one set of compiled code instead of two (about 40 MB less), and the
     // live window opens without starting a process (about 140 ms sooner). Pages of any other
-    // site still get processes of their own.
+    // site still get processes of their own. The price: the windows share one main thread, so
+    // heavy work in the main window (a screen's first mount) can hold up a frame of the live one.
     '--process-per-site',
     // Without a usable graphics card (virtual machines, remote desktops) the GPU process draws
     // with the built-in software renderer instead of the system's software GL: about 12 MB less
     // and a little less CPU there. With a card it changes nothing. The "unsafe" is about web
-    // pages' WebGL reaching that renderer; these windows only show the program's own pages.
+    // pages' WebGL reaching that renderer; the program's two windows show only its own page.
     '--enable-unsafe-swiftshader',
     ...(mode === 'development' ? ['--auto-open-devtools-for-tabs'] : []),
     ...extra,
