@@ -585,6 +585,7 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     }
   }
 
+  let startPageUsed = false
   const platform: Platform = {
     os: process.platform,
     // Chromium does not tell us about dock activation, so the program ends with its last window.
@@ -620,7 +621,6 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
     },
     log,
   }
-  let startPageUsed = false
 
   const output = await startOutput({ dataDir, buildDir: dirname(indexHtml), port: options.outputPort, log })
   // Resolved only once the browser process has gone and let go of its profile.
