@@ -9,6 +9,9 @@ import { chromiumPath } from '../e2e/support/browser'
 import { attachPlaywright, TEST_PORT_ARGS } from '../e2e/support/attach'
 import { hashOf, logIn } from '../e2e/support/login'
 import { BENCH_INDEX } from './paths'
+import { encodeData } from '../server/codec'
+import { answerOffsetFromEnv } from '../server/settings'
+import { setFastestTyping } from '../e2e/support/config-screen'
 
 export interface BenchApp {
   host: ChromiumHost
@@ -86,6 +89,26 @@ export async function enterLiveRoom(app: BenchApp, route: string): Promise<Page>
   await app.main.getByRole('button', { name: '进入直播间' }).click()
   const live = await app.live()
   await expect.poll(() => hashOf(live)).toBe(`#${route}`)
+  return live
+}
+
+/**
+ * Logs in and opens the name-test live window at the fastest typing, where every answer of the
+ * server carries the given lines (encoded as the server encodes them).
+ */
+export async function typingLiveWindow(app: BenchApp, lines: string[]): Promise<Page> {
+  await logIn(app.main)
+  await openConfig(app.main, '趣味测试', '/funconfig')
+  await setFastestTyping(app.main)
+  const live = await enterLiveRoom(app, '/funlive')
+  const offset = answerOffsetFromEnv()
+  await live.route('**/api/livetest/nameTest', async (route) => {
+    const response = await route.fetch()
+    const real = await response.json()
+    expect(real.code).toBe(200)
+    const body = JSON.stringify({ ...real, data: encodeData({ name: 'bench', msgList: lines }, offset) })
+    await route.fulfill({ response, body })
+  })
   return live
 }
 

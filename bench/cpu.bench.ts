@@ -6,13 +6,19 @@ import { expect, test, type Page } from '@playwright/test'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { PNG } from 'pngjs'
-import { encodeData } from '../server/codec'
-import { answerOffsetFromEnv } from '../server/settings'
 import { ROOT } from '../e2e/support/browser'
-import { browserPid, enterLiveRoom, fillTo, logIn, openConfig, startBenchApp, type BenchApp } from './app'
+import {
+  browserPid,
+  enterLiveRoom,
+  fillTo,
+  logIn,
+  openConfig,
+  startBenchApp,
+  typingLiveWindow,
+  type BenchApp,
+} from './app'
 import { report } from './figures'
 import { cpuMeter, rendererOf } from '../e2e/support/processes'
-import { setFastestTyping } from '../e2e/support/config-screen'
 
 const IDLE_SECONDS = 10
 const MENU_BUDGET = 2
@@ -98,20 +104,9 @@ test.describe('window CPU', () => {
 
   test('live window while the typewriter types at speed 100', async () => {
     app = await startBenchApp()
-    const { main } = app
-    await logIn(main)
-    await openConfig(main, '趣味测试', '/funconfig')
-    await setFastestTyping(main)
-    const live = await enterLiveRoom(app, '/funlive')
-    // A long answer (1000 characters, about ten seconds of typing), encoded as the server does.
+    // A long answer (1000 characters, about ten seconds of typing).
     const lines = Array.from({ length: 20 }, (_, k) => '字'.repeat(48) + String(k).padStart(2, '0'))
-    const offset = answerOffsetFromEnv()
-    await live.route('**/api/livetest/nameTest', async (route) => {
-      const response = await route.fetch()
-      const real = await response.json()
-      const body = JSON.stringify({ ...real, data: encodeData({ name: 'bench', msgList: lines }, offset) })
-      await route.fulfill({ response, body })
-    })
+    const live = await typingLiveWindow(app, lines)
     const renderer = await rendererOf(live, await browserPid(app.browser))
     await live.waitForTimeout(1000)
     const input = live.locator('.fun-live__input').first()

@@ -4,12 +4,9 @@
 // crafted one of 500 characters, encoded with the server's own encoder, so the run is long
 // enough to measure.
 import { expect, test, type Page } from '@playwright/test'
-import { encodeData } from '../server/codec'
-import { answerOffsetFromEnv } from '../server/settings'
 import { stepDelay } from '../renderer/screens/live/common/typewriter'
-import { enterLiveRoom, logIn, openConfig, startBenchApp, type BenchApp } from './app'
+import { startBenchApp, typingLiveWindow, type BenchApp } from './app'
 import { median, p95, report } from './figures'
-import { setFastestTyping } from '../e2e/support/config-screen'
 
 const SPEED = 100
 const LINES = Array.from({ length: 10 }, (_, k) => '字'.repeat(49) + String(k))
@@ -81,19 +78,7 @@ test.describe('typewriter accuracy', () => {
   test('step delays at speed 100 with 60 pushes a second', async () => {
     app = await startBenchApp()
     const { main } = app
-    await logIn(main)
-    await openConfig(main, '趣味测试', '/funconfig')
-    await setFastestTyping(main)
-    const live = await enterLiveRoom(app, '/funlive')
-
-    const offset = answerOffsetFromEnv()
-    await live.route('**/api/livetest/nameTest', async (route) => {
-      const response = await route.fetch()
-      const real = await response.json()
-      expect(real.code).toBe(200)
-      const body = JSON.stringify({ ...real, data: encodeData({ name: 'bench', msgList: LINES }, offset) })
-      await route.fulfill({ response, body })
-    })
+    const live = await typingLiveWindow(app, LINES)
 
     const delay = stepDelay(SPEED)
     const rounds: { median: number; p95: number }[] = []
