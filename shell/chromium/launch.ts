@@ -61,7 +61,10 @@ export function browserArgs(mode: RunMode, extra: string[] = []): string[] {
     // hints, asking the network for the time, and the media router.
     '--disable-features=SpareRendererForSitePerProcess,AudioServiceOutOfProcess,OptimizationHints,NetworkTimeServiceQuerying,MediaRouter,DialMediaRouteProvider,Translate,PreconnectToSearch,DestroyProfileOnBrowserClose',
     '--enable-features=NetworkServiceInProcess,NetworkServiceInProcess2',
-    '--js-flags=--max-semi-space-size=1',
+    // A small starting old generation too: the pages' first full collection otherwise waits for
+    // some 64 MB of allocation, and the heap of DOM and layout objects keeps each page filled by
+    // then (a few live objects on each): about 15 MB for good once the live table has grown.
+    '--js-flags=--max-semi-space-size=1 --initial-old-space-size=8',
     '--num-raster-threads=1',
     // Smaller caches and heaps in every process of the browser; the two windows are small.
     '--enable-low-end-device-mode',
