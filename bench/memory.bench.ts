@@ -10,6 +10,7 @@ import { restartBenchServer, stopBenchServer } from './global-setup'
 import { startProgram, type RunningProgram } from './program'
 
 const RESULTS = 2000
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 const TOTAL_BUDGET_MB = 450
 const NODE_BUDGET_MB = 100
 const SAMPLES = 3
@@ -52,6 +53,10 @@ test.describe('whole program memory', () => {
     await fillTo(live, RESULTS)
     expect(await live.evaluate((rows) => document.querySelectorAll(rows).length, ROWS)).toBe(RESULTS)
     await live.waitForTimeout(3000)
+    // The figure is the program's own: the measuring tool's DevTools sessions hold data in the
+    // renderer (about 6 MB), which the program never carries, so the tool lets go first.
+    await program.browser.close()
+    await sleep(2000)
 
     expect(program.output(), 'the program runs its own reference server').toContain('start: reference server on')
     const npmPid = program.npm.pid!
@@ -75,7 +80,7 @@ test.describe('whole program memory', () => {
       npmMb = pssMb(npmPid)
       totals.push(total)
       nodeTotals.push(node)
-      await live.waitForTimeout(1000)
+      await sleep(1000)
     }
     const parts = [...breakdown.entries()]
       .sort((a, b) => b[1].mb - a[1].mb)
