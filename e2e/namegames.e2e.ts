@@ -48,14 +48,20 @@ function expectCharacterByCharacter(states: Array<{ rows: string[] }>, lines: st
 
 /**
  * Watches every frame until typing ends: whether the row being typed (the last) showed whole
- * at its end inside the result block, and how far the block scrolled.
+ * at its end inside the result block, and how far the block scrolled. Each frame is read as it
+ * is painted, after the page's own animation-frame callbacks and layout: a hidden probe that
+ * changes size every frame has a ResizeObserver report then.
  */
 async function watchTypedRowInView(live: Page, block: string, line: string): Promise<void> {
   await live.evaluate(
     ({ block, line }) => {
       const w = window as unknown as { __inView: { frames: number; out: string[]; scrolled: number } }
       w.__inView = { frames: 0, out: [], scrolled: 0 }
-      const frame = () => {
+      const probe = document.createElement('div')
+      probe.style.cssText = 'position: fixed; left: 0; top: 0; width: 1px; height: 1px; visibility: hidden'
+      document.body.append(probe)
+      let done = false
+      const check = () => {
         const area = document.querySelector(block)
         const rows = document.querySelectorAll(line)
         const last = rows[rows.length - 1]
@@ -69,7 +75,18 @@ async function watchTypedRowInView(live: Page, block: string, line: string): Pro
               `row ${rows.length} "${last.textContent}" ends at ${rect.bottom}, block at ${box.bottom}`,
             )
         }
-        if (area?.getAttribute('data-typing') !== 'done') requestAnimationFrame(frame)
+        done = area?.getAttribute('data-typing') === 'done'
+      }
+      const observer = new ResizeObserver(() => {
+        check()
+        if (!done) return
+        observer.disconnect()
+        probe.remove()
+      })
+      observer.observe(probe)
+      const frame = () => {
+        probe.style.width = probe.style.width === '1px' ? '2px' : '1px'
+        if (!done) requestAnimationFrame(frame)
       }
       requestAnimationFrame(frame)
     },
