@@ -129,9 +129,7 @@ test.describe('the processes of npm start and npm run dev', () => {
     const browser = processTree(started.npm.pid!).find((p) => p.exe.startsWith('chrom'))
     const env = browser && environmentOf(browser.pid)
     expect(env?.get('NODE_EXTRA_CA_CERTS'), 'the browser has the extra certificates').toBe(certs)
-    expect([...(env?.keys() ?? [])].filter((k) => k === 'MALLOC_ARENA_MAX' || k.startsWith('PELUNOR_EXTRA'))).toEqual(
-      [],
-    )
+    expect([...(env?.keys() ?? [])].filter((k) => k.startsWith('MALLOC_') || k.startsWith('PELUNOR_EXTRA'))).toEqual([])
     await expectAllEnd(started, closeMainWindow, [SERVER_PORT, DEBUG_PORT])
     rmSync(certsDir, { recursive: true, force: true })
   })

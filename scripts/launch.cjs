@@ -92,6 +92,10 @@ async function compile() {
 /**
  * On Linux the start script runs as a child with one malloc arena (glibc reads the setting only
  * as a process starts): with an arena per thread, the script's memory was about a third larger.
+ * Its large blocks are mapped on their own, at a fixed size, so that freeing one gives it back:
+ * glibc otherwise raises that size to the largest block freed so far, and each 16 MB work area of
+ * the reference server's password hashing then stayed in the heap after the demo accounts were
+ * seeded (about 14 MB for as long as the program ran).
  * This parent only waits, passing on signals, and ends with the child's code.
  *
  * The child starts without NODE_EXTRA_CA_CERTS: Node loads those certificates, and its own
@@ -102,13 +106,16 @@ async function compile() {
  */
 function relaunchWithOneArena(args) {
   const { NODE_EXTRA_CA_CERTS: extraCerts, ...env } = process.env
+  // A size the user set stays theirs, for the child and for what it starts.
+  const malloc = { MALLOC_ARENA_MAX: '1', ...(env.MALLOC_MMAP_THRESHOLD_ ? {} : { MALLOC_MMAP_THRESHOLD_: '131072' }) }
   return new Promise((done) => {
     const child = spawn(process.execPath, [...process.execArgv, __filename, ...args], {
       stdio: 'inherit',
       env: {
         ...env,
-        MALLOC_ARENA_MAX: '1',
-        PELUNOR_ONE_ARENA: '1',
+        ...malloc,
+        // Which settings are the relaunch's, to take away again in the child.
+        PELUNOR_ONE_ARENA: Object.keys(malloc).join(','),
         ...(extraCerts === undefined ? {} : { PELUNOR_EXTRA_CA_CERTS: extraCerts }),
       },
     })
@@ -127,8 +134,9 @@ function relaunchWithOneArena(args) {
 
 /** In the relaunched child: the settings of the relaunch go, the user's come back, for its own children. */
 function restoreRelaunchedEnv() {
-  if (!process.env.PELUNOR_ONE_ARENA) return
-  delete process.env.MALLOC_ARENA_MAX
+  const ours = process.env.PELUNOR_ONE_ARENA
+  if (!ours) return
+  for (const name of ours.split(',')) if (name.startsWith('MALLOC_')) delete process.env[name]
   delete process.env.PELUNOR_ONE_ARENA
   if (process.env.PELUNOR_EXTRA_CA_CERTS !== undefined) {
     process.env.NODE_EXTRA_CA_CERTS = process.env.PELUNOR_EXTRA_CA_CERTS
