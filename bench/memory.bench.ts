@@ -5,7 +5,7 @@ import { expect, test } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { fillTo, hashOf, logIn, openConfig, ROWS } from './app'
 import { median, report } from './figures'
-import { processTree, pssMb, type ProcessInfo } from '../e2e/support/processes'
+import { processesWithEnv, processTree, pssMb, type ProcessInfo } from '../e2e/support/processes'
 import { restartBenchServer, stopBenchServer } from './global-setup'
 import { startProgram, type RunningProgram } from './program'
 
@@ -65,7 +65,11 @@ test.describe('whole program memory', () => {
     let breakdown = new Map<string, { count: number; mb: number }>()
     let npmMb = 0
     for (let k = 0; k < SAMPLES; k++) {
-      const processes = processTree(npmPid).filter((p) => p.pid !== npmPid)
+      const tree = processTree(npmPid).filter((p) => p.pid !== npmPid)
+      const counted = new Set([npmPid, ...tree.map((p) => p.pid)])
+      // The browser's crash handlers leave the tree as they start; they carry its environment.
+      const detached = processesWithEnv('PELUNOR_DATA_DIR', program.dataDir).filter((p) => !counted.has(p.pid))
+      const processes = [...tree, ...detached]
       breakdown = new Map()
       let total = 0
       let node = 0
@@ -94,7 +98,7 @@ test.describe('whole program memory', () => {
       median: total,
       budget: `<= ${TOTAL_BUDGET_MB} MB`,
       ok: total <= TOTAL_BUDGET_MB,
-      extra: `every process below npm start, both windows, ${RESULTS} results: ${parts} MB; npm itself ${npmMb.toFixed(0)} MB, not counted`,
+      extra: `every process of npm start (those below it and the browser's detached crash handlers), both windows, ${RESULTS} results: ${parts} MB; npm itself ${npmMb.toFixed(0)} MB, not counted`,
     })
     report({
       name: 'program memory in Node',

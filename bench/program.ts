@@ -13,6 +13,8 @@ const DEBUG_PORT = 9339
 export interface RunningProgram {
   /** The npm process; the program is everything below it. */
   npm: ChildProcess
+  /** The program's own data folder, fresh for this run. */
+  dataDir: string
   browser: Browser
   main: Page
   output(): string
@@ -76,6 +78,7 @@ export async function startProgram(): Promise<RunningProgram> {
     if (!main) throw new Error(`no main window among ${pages().map((p) => p.url())}`)
     return {
       npm,
+      dataDir,
       browser,
       main,
       output: () => out,

@@ -3,12 +3,12 @@
 // the whole process group) and on a termination request to npm alone.
 import { chromium, expect, test } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ROOT } from './support/browser'
 import { portTaken } from './support/global-setup'
-import { processTree, type ProcessInfo } from './support/processes'
+import { environmentOf, processTree, type ProcessInfo } from './support/processes'
 
 // Ports of their own: the run's reference server holds 8081.
 const SERVER_PORT = 8091
@@ -65,15 +65,6 @@ const alive = (pid: number) => {
 }
 
 /** A process's environment as it was started, or null when it cannot be read. */
-function environmentOf(pid: number): Map<string, string> | null {
-  try {
-    const entries = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').filter(Boolean)
-    return new Map(entries.map((e) => [e.slice(0, e.indexOf('=')), e.slice(e.indexOf('=') + 1)]))
-  } catch {
-    return null
-  }
-}
-
 const describe = (ps: ProcessInfo[]) => ps.map((p) => `${p.pid} ${p.name}`).join(', ')
 
 /** Ends the program one way, then checks that npm and everything below it have gone. */

@@ -37,12 +37,24 @@ export function processInfo(pid: number): ProcessInfo | null {
   return { pid, ppid: Number(fields[2]), name: fields[0].replace(/^\d+ \(|\)$/g, ''), exe }
 }
 
-/** The process and everything below it. */
-export function processTree(root: number): ProcessInfo[] {
-  const all = readdirSync('/proc')
+function allProcesses(): ProcessInfo[] {
+  return readdirSync('/proc')
     .filter((d) => /^\d+$/.test(d))
     .map((d) => processInfo(Number(d)))
     .filter((p): p is ProcessInfo => p !== null)
+}
+
+/**
+ * Processes anywhere whose environment holds the variable with that value. Some of a program's
+ * processes leave its tree as they start: Chromium's crash handlers are handed to init.
+ */
+export function processesWithEnv(name: string, value: string): ProcessInfo[] {
+  return allProcesses().filter((p) => environmentOf(p.pid)?.get(name) === value)
+}
+
+/** The process and everything below it. */
+export function processTree(root: number): ProcessInfo[] {
+  const all = allProcesses()
   const byParent = new Map<number, ProcessInfo[]>()
   for (const p of all) byParent.set(p.ppid, [...(byParent.get(p.ppid) ?? []), p])
   const out: ProcessInfo[] = []
@@ -53,6 +65,16 @@ export function processTree(root: number): ProcessInfo[] {
   }
   if (first) visit(first)
   return out
+}
+
+/** The environment a process started with, or null when it has gone. */
+export function environmentOf(pid: number): Map<string, string> | null {
+  try {
+    const entries = readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0').filter(Boolean)
+    return new Map(entries.map((e) => [e.slice(0, e.indexOf('=')), e.slice(e.indexOf('=') + 1)]))
+  } catch {
+    return null
+  }
 }
 
 /** Proportional set size in MB, or 0 when the process has gone. */
