@@ -64,7 +64,6 @@ const alive = (pid: number) => {
   }
 }
 
-/** A process's environment as it was started, or null when it cannot be read. */
 const describe = (ps: ProcessInfo[]) => ps.map((p) => `${p.pid} ${p.name}`).join(', ')
 
 /** Ends the program one way, then checks that npm and everything below it have gone. */
