@@ -134,6 +134,17 @@ test.describe('the processes of npm start and npm run dev', () => {
     await expectAllEnd(started, async () => void started.npm.kill('SIGTERM'), [SERVER_PORT, DEBUG_PORT])
   })
 
+  test('npm start: the start script killed outright, the browser still ends', async () => {
+    const started = await start('start')
+    // The start script is the launcher's child: the one node process below another.
+    const tree = processTree(started.npm.pid!)
+    const script = tree.find(
+      (p) => p.exe.startsWith('node') && tree.some((q) => q.pid === p.ppid && q.exe.startsWith('node')),
+    )
+    expect(script, 'the start script runs below the launcher').toBeTruthy()
+    await expectAllEnd(started, async () => void process.kill(script!.pid, 'SIGKILL'), [SERVER_PORT, DEBUG_PORT])
+  })
+
   test('npm run dev: the Vite dev server ends when the browser ends, and on Ctrl+C', async () => {
     const first = await start('dev')
     expect(first.output()).toContain(`http://127.0.0.1:${DEV_PORT}/`)

@@ -13,6 +13,8 @@ const { spawn } = require('node:child_process')
 const ROOT = resolve(__dirname, '..')
 const OUT = join(ROOT, 'dist', 'node')
 const PROGRAMS = { start: 'scripts/start.ts', server: 'server/main.ts' }
+// Everything compiled: the programs, and what this launcher loads itself.
+const BUNDLES = { ...PROGRAMS, 'start-early': 'scripts/start-early.ts' }
 // Everything the bundles are made of, and what changes how they are made.
 const SOURCES = ['scripts', 'shell', 'server', 'contract', 'package.json', 'package-lock.json']
 
@@ -31,7 +33,7 @@ const bundleOf = (name) => join(OUT, `${name}.cjs`)
 
 function stale() {
   const sources = Math.max(...SOURCES.map((s) => newestMtime(join(ROOT, s))))
-  return Object.keys(PROGRAMS).some((name) => newestMtime(bundleOf(name)) < sources)
+  return Object.keys(BUNDLES).some((name) => newestMtime(bundleOf(name)) < sources)
 }
 
 /**
@@ -59,7 +61,7 @@ async function compile() {
   const tmp = `${OUT}-${process.pid}`
   mkdirSync(dirname(OUT), { recursive: true })
   await build({
-    entryPoints: Object.entries(PROGRAMS).map(([name, path]) => ({ in: join(ROOT, path), out: name })),
+    entryPoints: Object.entries(BUNDLES).map(([name, path]) => ({ in: join(ROOT, path), out: name })),
     outdir: tmp,
     outExtension: { '.js': '.cjs' },
     bundle: true,
@@ -96,7 +98,8 @@ async function compile() {
  * glibc otherwise raises that size to the largest block freed so far, and each 16 MB work area of
  * the reference server's password hashing then stayed in the heap after the demo accounts were
  * seeded (about 14 MB for as long as the program ran).
- * This parent only waits, passing on signals, and ends with the child's code.
+ * This parent starts the browser for it where it can (see startBrowserEarly), then waits,
+ * passing on signals, and ends with the child's code.
  *
  * The child starts without NODE_EXTRA_CA_CERTS: Node loads those certificates, and its own
  * roots, as it starts, which made each start about 80 ms slower, and the start script makes no
@@ -108,20 +111,37 @@ function relaunchWithOneArena(args) {
   const { NODE_EXTRA_CA_CERTS: extraCerts, ...env } = process.env
   // A size the user set stays theirs, for the child and for what it starts.
   const malloc = { MALLOC_ARENA_MAX: '1', ...(env.MALLOC_MMAP_THRESHOLD_ ? {} : { MALLOC_MMAP_THRESHOLD_: '131072' }) }
+  const early = args.length === 1 && args[0] === 'start' ? startBrowserEarly() : null
+  const running = (p) => p.exitCode === null && p.signalCode === null
   return new Promise((done) => {
     const child = spawn(process.execPath, [...process.execArgv, __filename, ...args], {
-      stdio: 'inherit',
+      // The browser's pipes become the child's descriptors 3 (its commands), 4 (its answers)
+      // and 5 (its error output).
+      stdio: early ? ['inherit', 'inherit', 'inherit', ...[3, 4, 2].map((fd) => early.browser.stdio[fd])] : 'inherit',
       env: {
         ...env,
         ...malloc,
         // Which settings are the relaunch's, to take away again in the child.
         PELUNOR_ONE_ARENA: Object.keys(malloc).join(','),
         ...(extraCerts === undefined ? {} : { PELUNOR_EXTRA_CA_CERTS: extraCerts }),
+        ...(early ? { PELUNOR_EARLY_BROWSER: early.handOver } : {}),
       },
     })
+    if (early) {
+      // The child holds the pipes now. Closed here before anything was read from them, and
+      // without ending them: the browser takes the end of its command pipe as its cue to quit,
+      // so it goes with the child, however that ends.
+      for (const fd of [2, 3, 4]) early.browser.stdio[fd].destroy()
+      // The child closes the browser before it ends; should it end without doing so, the
+      // browser is asked to go too.
+      child.once('exit', () => {
+        if (running(early.browser)) early.browser.kill('SIGTERM')
+      })
+    }
     for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
       process.on(signal, () => {
-        if (child.exitCode === null && child.signalCode === null) child.kill(signal)
+        if (running(child)) child.kill(signal)
+        else if (early && running(early.browser)) early.browser.kill('SIGKILL')
       })
     }
     child.on('exit', (code, signal) => done(code ?? (signal ? 1 : 0)))
@@ -130,6 +150,20 @@ function relaunchWithOneArena(args) {
       done(1)
     })
   })
+}
+
+/**
+ * The browser, started here when the start script would start it first thing: Node's own start
+ * in the child and the script's loading then no longer hold it up (about 90 ms of the start).
+ * Only with fresh bundles; anything unexpected leaves the start to the script, as before.
+ */
+function startBrowserEarly() {
+  try {
+    if (stale()) return null
+    return require(bundleOf('start-early')).startBrowserEarly(ROOT)
+  } catch {
+    return null
+  }
 }
 
 /** In the relaunched child: the settings of the relaunch go, the user's come back, for its own children. */

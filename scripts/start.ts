@@ -6,6 +6,14 @@ import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { userDataFolder } from '../shell/core/data-folder'
 import { findBrowser } from '../shell/chromium/browser-path'
+import {
+  adoptHostBrowser,
+  debugPortArgs,
+  HAND_OVER_ENV,
+  launchHostBrowser,
+  type HandOver,
+  type HostBrowser,
+} from '../shell/chromium/launch'
 import { consoleLogger } from '../shell/core/platform'
 import type { RunningServer } from '../server/app'
 import { answerOffsetFromEnv, signKeyFromEnv } from '../server/settings'
@@ -44,6 +52,16 @@ function stop(code: number): void {
   stopping = true
   const server = referenceServer?.close().catch(() => {})
   void Promise.all([endChildren(), server]).then(() => process.exit(code))
+}
+
+/** The browser the launcher started ahead of this script, if it did. */
+const earlyBrowser = adoptEarlyBrowser()
+
+function adoptEarlyBrowser(): HostBrowser | null {
+  const handOver = process.env[HAND_OVER_ENV]
+  // Not for the programs this script starts.
+  delete process.env[HAND_OVER_ENV]
+  return handOver ? adoptHostBrowser(JSON.parse(handOver) as HandOver) : null
 }
 
 /** What ends the program on Ctrl+C or a termination request: the windows first, then the rest. */
@@ -200,6 +218,7 @@ async function main(): Promise<void> {
 
   const electron = electronBinary(ROOT)
   if (electron) {
+    earlyBrowser?.launched.process.kill()
     await startServers()
     say(`opening the program in Electron (${electron})`)
     const bundle = await bundleElectron()
@@ -224,16 +243,11 @@ async function main(): Promise<void> {
   }
   process.env.APP_MODE = mode
   say('no Electron runtime installed; opening the program in the installed Chromium-family browser')
-  // A DevTools port on the loopback, only when asked for: the benchmarks and the process checks
-  // drive the running program through it.
-  const debugPort = process.env.PELUNOR_DEBUG_PORT ?? ''
-  const extraArgs = /^\d{1,5}$/.test(debugPort)
-    ? [`--remote-debugging-port=${debugPort}`, '--remote-debugging-address=127.0.0.1']
-    : []
-  // The browser starts first, as it takes longest; the rest of the host loads and the servers
-  // start while it does, and the first page loads once they answer.
-  const { launchHostBrowser } = await import('../shell/chromium/launch')
-  const browser = launchHostBrowser({ dataDir, mode, extraArgs, log: consoleLogger })
+  // The browser starts first, as it takes longest (unless the launcher has already started it);
+  // the rest of the host loads and the servers start while it does, and the first page loads
+  // once they answer.
+  const browser =
+    earlyBrowser ?? launchHostBrowser({ dataDir, mode, extraArgs: debugPortArgs(process.env), log: consoleLogger })
   let serversUp: (started: Promise<void>) => void = () => {}
   const servers = new Promise<void>((done) => (serversUp = done))
   const { startChromiumHost } = await import('../shell/chromium/host')

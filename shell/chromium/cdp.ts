@@ -3,6 +3,8 @@
 // ended by a NUL byte. The host needs a dozen commands; a full automation library cost the start
 // about 700 ms to load and its process tens of megabytes.
 import { spawn, type ChildProcess } from 'node:child_process'
+import { EventEmitter } from 'node:events'
+import { Socket } from 'node:net'
 import type { Readable, Writable } from 'node:stream'
 
 type Params = Record<string, unknown>
@@ -120,31 +122,88 @@ export class CdpConnection {
   }
 }
 
+/** What the host needs of the browser's process: its id, its end, and a way to end it. */
+export interface BrowserProcess {
+  readonly pid?: number
+  once(event: 'exit' | 'error', listener: () => void): unknown
+  kill(): unknown
+}
+
 export interface LaunchedBrowser {
-  process: ChildProcess
+  process: BrowserProcess
   connection: CdpConnection
   /** The last lines the browser wrote to its error output, for a failure message. */
   recentOutput(): string
 }
 
-/** Starts the browser with its debugging pipe; the arguments say everything else. */
-export function launchBrowser(executablePath: string, args: string[]): LaunchedBrowser {
-  const child = spawn(executablePath, ['--remote-debugging-pipe', ...args], {
+/**
+ * Starts the browser with its debugging pipe (its file descriptors 3 for commands and 4 for
+ * answers) and its error output on a pipe; the arguments say everything else.
+ */
+export function spawnBrowser(executablePath: string, args: string[]): ChildProcess {
+  return spawn(executablePath, ['--remote-debugging-pipe', ...args], {
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
     // Its own process group: Ctrl+C in the terminal reaches the program, which closes the
     // browser in order, rather than the browser dropping its windows and profile mid-write.
     detached: process.platform !== 'win32',
   })
+}
+
+const keepRecent = (errors: Readable) => {
+  let recent = ''
+  errors.on('data', (chunk: Buffer) => {
+    recent = (recent + chunk.toString()).slice(-4000)
+  })
+  return () => recent
+}
+
+/** Starts the browser and connects to it. */
+export function launchBrowser(executablePath: string, args: string[]): LaunchedBrowser {
+  const child = spawnBrowser(executablePath, args)
   // Never left behind when this process ends without closing it.
   const killOnExit = () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
   }
   process.once('exit', killOnExit)
   child.once('exit', () => process.off('exit', killOnExit))
-  let recent = ''
-  child.stderr?.on('data', (chunk: Buffer) => {
-    recent = (recent + chunk.toString()).slice(-4000)
-  })
+  const recentOutput = keepRecent(child.stderr!)
   const connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable)
-  return { process: child, connection, recentOutput: () => recent }
+  return { process: child, connection, recentOutput }
+}
+
+/** Where a browser started by another process hands its pipes to this one. */
+export const HANDED_DOWN = { commands: 3, answers: 4, errors: 5 } as const
+
+/**
+ * Connects to a browser that the process which started this one has launched, its pipes handed
+ * down as the file descriptors of HANDED_DOWN. It is not this process's child, so no exit status
+ * comes: its end shows as its answers' pipe closing.
+ */
+export function adoptBrowser(pid: number, fds: typeof HANDED_DOWN = HANDED_DOWN): LaunchedBrowser {
+  const commands = new Socket({ fd: fds.commands, readable: false, writable: true })
+  const answers = new Socket({ fd: fds.answers, readable: true, writable: false })
+  const errors = new Socket({ fd: fds.errors, readable: true, writable: false })
+  errors.on('error', () => {})
+  const ended = new EventEmitter()
+  let gone = false
+  answers.once('close', () => {
+    gone = true
+    ended.emit('exit')
+  })
+  // Only while its pipe is open: after that the number may be another process's.
+  const signal = (name: NodeJS.Signals) => {
+    if (gone) return
+    try {
+      process.kill(pid, name)
+    } catch {
+      // already gone
+    }
+  }
+  process.once('exit', () => signal('SIGKILL'))
+  const connection = new CdpConnection(commands, answers)
+  return {
+    process: { pid, once: (event, listener) => ended.once(event, listener), kill: () => signal('SIGTERM') },
+    connection,
+    recentOutput: keepRecent(errors),
+  }
 }

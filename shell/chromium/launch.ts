@@ -1,11 +1,12 @@
 // Starting the host's browser: the first thing the program does, as it takes longest. Kept apart
 // from the rest of the host so that the start script can run it before loading the rest.
+import type { ChildProcess } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import type { RunMode } from '../core/addresses'
 import type { Logger } from '../core/platform'
 import { findBrowser } from './browser-path'
-import { launchBrowser, type LaunchedBrowser } from './cdp'
+import { adoptBrowser, launchBrowser, spawnBrowser, type LaunchedBrowser } from './cdp'
 
 /** The first document of the app window, shown until the main route loads. */
 const START_PAGE = 'data:text/html,<meta charset=utf-8><title>Pelunor</title><body style="background:%23f5f6f8"></body>'
@@ -119,10 +120,20 @@ export interface HostBrowserOptions {
 }
 
 /**
- * Starts the browser on the data folder's profile. Synchronous up to the process start (small
- * files only), so nothing else the program starts meanwhile delays it.
+ * A DevTools port on the loopback, only when PELUNOR_DEBUG_PORT asks for one: the benchmarks
+ * and the process checks drive the running program through it.
  */
-export function launchHostBrowser(options: HostBrowserOptions): HostBrowser {
+export function debugPortArgs(env: Record<string, string | undefined>): string[] {
+  const port = env.PELUNOR_DEBUG_PORT ?? ''
+  return /^\d{1,5}$/.test(port) ? [`--remote-debugging-port=${port}`, '--remote-debugging-address=127.0.0.1'] : []
+}
+
+/** The browser's program file, profile and switches. Small files only, read synchronously. */
+function hostBrowserCommand(options: HostBrowserOptions): {
+  executablePath: string
+  profileDir: string
+  args: string[]
+} {
   const executablePath = options.executablePath ?? findBrowser()
   if (!executablePath) {
     throw new Error('No Chromium-family browser found: install chromium (or Chrome or Edge), or set CHROMIUM_PATH')
@@ -131,12 +142,52 @@ export function launchHostBrowser(options: HostBrowserOptions): HostBrowser {
   const profileDir = join(options.dataDir, 'browser-profile')
   turnOffTranslation(profileDir, options.log)
   const asRoot = process.getuid?.() === 0
-  const launched = launchBrowser(executablePath, [
+  const args = [
     `--user-data-dir=${profileDir}`,
     // Chromium's sandbox refuses to run as root; everyone else keeps it. --test-type only hides
     // the "unsupported flag" bar that --no-sandbox brings.
     ...(asRoot ? ['--no-sandbox', '--test-type'] : []),
     ...browserArgs(options.mode, options.extraArgs ?? []),
-  ])
-  return { launched, profileDir, executablePath }
+  ]
+  return { executablePath, profileDir, args }
+}
+
+/**
+ * Starts the browser on the data folder's profile. Synchronous up to the process start (small
+ * files only), so nothing else the program starts meanwhile delays it.
+ */
+export function launchHostBrowser(options: HostBrowserOptions): HostBrowser {
+  const { executablePath, profileDir, args } = hostBrowserCommand(options)
+  return { launched: launchBrowser(executablePath, args), profileDir, executablePath }
+}
+
+/** Where the start script finds the browser the launcher started for it (a HandOver as JSON). */
+export const HAND_OVER_ENV = 'PELUNOR_EARLY_BROWSER'
+
+/** What a process that started the browser for the host passes on, for adoptHostBrowser. */
+export interface HandOver {
+  pid: number
+  executablePath: string
+  profileDir: string
+}
+
+/**
+ * Starts the browser for a host in another process, which this one starts next and hands the
+ * browser's pipes to (see adoptBrowser); null when the browser could not be started.
+ */
+export function spawnHostBrowser(options: HostBrowserOptions): { browser: ChildProcess; handOver: HandOver } | null {
+  const { executablePath, profileDir, args } = hostBrowserCommand(options)
+  const browser = spawnBrowser(executablePath, args)
+  browser.once('error', () => {})
+  if (browser.pid === undefined) return null
+  return { browser, handOver: { pid: browser.pid, executablePath, profileDir } }
+}
+
+/** The host's side of spawnHostBrowser. */
+export function adoptHostBrowser(handOver: HandOver): HostBrowser {
+  return {
+    launched: adoptBrowser(handOver.pid),
+    profileDir: handOver.profileDir,
+    executablePath: handOver.executablePath,
+  }
 }
