@@ -1,6 +1,7 @@
 // Whole-program memory: `npm start` with both windows open and 2000 results in the live table,
-// then the proportional memory (PSS) of every process the program runs, summed. PSS splits each
-// shared page among the processes that map it, so the sum is what the program costs the machine.
+// then the proportional memory (PSS) of every process the program runs, summed, once it has
+// settled. PSS splits each shared page among the processes that map it, so the sum is what the
+// program costs the machine.
 import { expect, test } from '@playwright/test'
 import { readFileSync } from 'node:fs'
 import { fillTo, hashOf, logIn, openConfig, ROWS } from './app'
@@ -13,7 +14,11 @@ const RESULTS = 2000
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 const TOTAL_BUDGET_MB = 450
 const NODE_BUDGET_MB = 100
-const SAMPLES = 3
+// A sample every 2 s until the last six (10 s) lie within 1 MB of each other, at most 60 s.
+const SAMPLE_EVERY_MS = 2000
+const SETTLED_SAMPLES = 6
+const SETTLED_WITHIN_MB = 1
+const SETTLE_LIMIT_MS = 60_000
 
 /** What a process is, for the breakdown: Chromium's --type, else the program file. */
 function kindOf(p: ProcessInfo): string {
@@ -64,7 +69,16 @@ test.describe('whole program memory', () => {
     const nodeTotals: number[] = []
     let breakdown = new Map<string, { count: number; mb: number }>()
     let npmMb = 0
-    for (let k = 0; k < SAMPLES; k++) {
+    // The fill shows 2000 results in about 12 s, an evening's worth on air. The renderer and the
+    // GPU process give back what that burst leaves (tiles, a late collection) by themselves some
+    // seconds after it, about 10 MB; the figure is the program as it then stays.
+    const last = () => totals.slice(-SETTLED_SAMPLES)
+    const settled = () =>
+      totals.length >= SETTLED_SAMPLES && Math.max(...last()) - Math.min(...last()) <= SETTLED_WITHIN_MB
+    const firstAt = Date.now()
+    let lastAt = firstAt
+    while (!settled() && Date.now() < firstAt + SETTLE_LIMIT_MS) {
+      if (totals.length > 0) await sleep(SAMPLE_EVERY_MS)
       const tree = processTree(npmPid).filter((p) => p.pid !== npmPid)
       const counted = new Set([npmPid, ...tree.map((p) => p.pid)])
       // The browser's crash handlers leave the tree as they start; they carry its environment.
@@ -82,23 +96,28 @@ test.describe('whole program memory', () => {
         breakdown.set(kind, { count: entry.count + 1, mb: entry.mb + mb })
       }
       npmMb = pssMb(npmPid)
+      lastAt = Date.now()
       totals.push(total)
       nodeTotals.push(node)
-      await sleep(1000)
     }
     const parts = [...breakdown.entries()]
       .sort((a, b) => b[1].mb - a[1].mb)
       .map(([kind, e]) => `${kind}${e.count > 1 ? ` x${e.count}` : ''} ${e.mb.toFixed(0)}`)
       .join(', ')
-    const total = median(totals)
-    const node = median(nodeTotals)
+    const total = median(last())
+    const node = median(nodeTotals.slice(-SETTLED_SAMPLES))
+    // The first sample comes 5 s after the fill (3 s, then 2 s after the tool let go).
+    const afterFill = 5 + (lastAt - firstAt) / 1000
     report({
       name: 'program memory (PSS)',
       unit: 'MB',
       median: total,
       budget: `<= ${TOTAL_BUDGET_MB} MB`,
       ok: total <= TOTAL_BUDGET_MB,
-      extra: `every process of npm start (those below it and the browser's detached crash handlers), both windows, ${RESULTS} results: ${parts} MB; npm itself ${npmMb.toFixed(0)} MB, not counted`,
+      extra:
+        `every process of npm start (those below it and the browser's detached crash handlers), both windows, ${RESULTS} results, ` +
+        `${settled() ? 'settled' : 'not settled'} ${afterFill.toFixed(0)} s after the fill: ${parts} MB; ` +
+        `${totals[0].toFixed(0)} MB 5 s after the fill; npm itself ${npmMb.toFixed(0)} MB, not counted`,
     })
     report({
       name: 'program memory in Node',
