@@ -62,8 +62,10 @@ test.describe('window CPU', () => {
     app = await startBenchApp()
     await logIn(app.main)
     await expect(app.main.locator('.el-carousel').first()).toBeVisible()
-    // The menu's pictures and notices arrive first.
+    // The menu's pictures and notices arrive first, and the login's toast has faded out (it goes
+    // about 3 s after the login, and its fade alone cost the 10 s about 0.4 % of a core).
     await app.main.waitForLoadState('networkidle')
+    await expect(app.main.locator('.el-message')).toHaveCount(0, { timeout: 10_000 })
     await app.main.waitForTimeout(1000)
     const share = await idleCpu(app, app.main, IDLE_SECONDS)
     report({
