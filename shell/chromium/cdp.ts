@@ -172,17 +172,17 @@ export function launchBrowser(executablePath: string, args: string[]): LaunchedB
 }
 
 /** Where a browser started by another process hands its pipes to this one. */
-export const HANDED_DOWN = { commands: 3, answers: 4, errors: 5 } as const
+const HANDED_DOWN = { commands: 3, answers: 4, errors: 5 } as const
 
 /**
  * Connects to a browser that the process which started this one has launched, its pipes handed
  * down as the file descriptors of HANDED_DOWN. It is not this process's child, so no exit status
  * comes: its end shows as its answers' pipe closing.
  */
-export function adoptBrowser(pid: number, fds: typeof HANDED_DOWN = HANDED_DOWN): LaunchedBrowser {
-  const commands = new Socket({ fd: fds.commands, readable: false, writable: true })
-  const answers = new Socket({ fd: fds.answers, readable: true, writable: false })
-  const errors = new Socket({ fd: fds.errors, readable: true, writable: false })
+export function adoptBrowser(pid: number): LaunchedBrowser {
+  const commands = new Socket({ fd: HANDED_DOWN.commands, readable: false, writable: true })
+  const answers = new Socket({ fd: HANDED_DOWN.answers, readable: true, writable: false })
+  const errors = new Socket({ fd: HANDED_DOWN.errors, readable: true, writable: false })
   errors.on('error', () => {})
   const ended = new EventEmitter()
   let gone = false
