@@ -44,6 +44,33 @@ function backgroundPicture(): string {
   return path
 }
 
+/**
+ * What this browser costs for any page whose text changes every 10 ms, as the typewriter's does
+ * at speed 100: a bare page of its own in the same browser adds a character each time. The
+ * typing figure is read against it, as it bounds what any page can reach on this machine.
+ */
+async function typingFloor(app: BenchApp, seconds: number): Promise<number> {
+  const page = await app.context.newPage()
+  try {
+    // A page of its own origin, so of its own renderer process.
+    const script = `const text = document.getElementById('floor'); let n = 0
+      const step = () => { text.textContent = ++n % 50 === 0 ? '' : text.textContent + '字'; setTimeout(step, 10) }
+      step()`
+    await page.goto(
+      `data:text/html,<meta charset=utf-8><p id=floor style="font-size:30px;margin:40px"></p><script>${encodeURIComponent(script)}</script>`,
+    )
+    // The new process's own start passes before it is told apart by its work.
+    await page.waitForTimeout(1000)
+    const renderer = await rendererOf(page, await browserPid(app.browser))
+    await page.waitForTimeout(1000)
+    const reading = cpuMeter(renderer)
+    await page.waitForTimeout(seconds * 1000)
+    return reading()
+  } finally {
+    await page.close()
+  }
+}
+
 /** Share of one core the page's renderer process uses over `seconds` of doing nothing. */
 async function idleCpu(app: BenchApp, page: Page, seconds: number): Promise<number> {
   const renderer = await rendererOf(page, await browserPid(app.browser))
@@ -121,13 +148,16 @@ test.describe('window CPU', () => {
     const share = reading()
     const seconds = (performance.now() - started) / 1000
     await expect(live.locator('.fun-live__line')).toHaveText(lines)
+    const floor = await typingFloor(app, 6)
     report({
       name: 'live window CPU, typing',
       unit: '%',
       median: share,
       budget: `<= ${TYPING_BUDGET} % of one core`,
       ok: share <= TYPING_BUDGET,
-      extra: `renderer process over ${seconds.toFixed(1)} s of typing 1000 characters at speed 100`,
+      extra:
+        `renderer process over ${seconds.toFixed(1)} s of typing 1000 characters at speed 100; ` +
+        `a bare page adding a character every 10 ms costs this browser ${floor.toFixed(1)} %`,
     })
     expect.soft(share).toBeLessThanOrEqual(TYPING_BUDGET)
   })
