@@ -1,11 +1,7 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { appPage } from './host'
-import { browserArgs, startPageIn } from './launch'
+import { browserArgs } from './launch'
 import { findBrowser } from './browser-path'
 import { openCommand } from './system-actions'
 
@@ -62,26 +58,6 @@ describe('browser switches', () => {
     )
     expect(args.filter((a) => /remote-debugging-port|disable-web-security|auto-open-devtools/.test(a))).toEqual([])
     expect(browserArgs('development')).toContain('--auto-open-devtools-for-tabs')
-  })
-})
-
-describe('the start page', () => {
-  it('is a file of the profile, so the program page that follows it keeps its renderer process', () => {
-    const profile = join(mkdtempSync(join(tmpdir(), 'pelunor-start-')), 'profile with space')
-    const log = { error: vi.fn(), info() {} }
-    const address = startPageIn(profile, log)
-    expect(address).toMatch(/^file:\/\//)
-    expect(readFileSync(fileURLToPath(address), 'utf8')).toContain('background:#f5f6f8')
-    expect(log.error).not.toHaveBeenCalled()
-  })
-
-  it('is the data address when the profile cannot be written, and the start goes on', () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'pelunor-start-')), 'not-a-folder')
-    writeFileSync(file, '')
-    const log = { error: vi.fn(), info() {} }
-    const address = startPageIn(join(file, 'profile'), log)
-    expect(decodeURIComponent(address)).toMatch(/^data:text\/html,.*background:#f5f6f8/)
-    expect(log.error).toHaveBeenCalledWith('could not write the start page', expect.anything())
   })
 })
 

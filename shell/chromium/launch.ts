@@ -3,20 +3,18 @@
 import type { ChildProcess } from 'node:child_process'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
-import { pathToFileURL } from 'node:url'
 import type { RunMode } from '../core/addresses'
 import type { Logger } from '../core/platform'
 import { findBrowser } from './browser-path'
 import { adoptBrowser, launchBrowser, spawnBrowser, type LaunchedBrowser } from './cdp'
 
 /** The first document of the app window, shown until the main route loads. */
-const START_HTML = '<meta charset=utf-8><title>Pelunor</title><body style="background:#f5f6f8"></body>'
-const START_PAGE = `data:text/html,${encodeURIComponent(START_HTML)}`
+const START_PAGE = 'data:text/html,<meta charset=utf-8><title>Pelunor</title><body style="background:%23f5f6f8"></body>'
 
 /** Switches for every window of the host. No DevTools port: the host talks over the pipe. */
-export function browserArgs(mode: RunMode, extra: string[] = [], startPage = START_PAGE): string[] {
+export function browserArgs(mode: RunMode, extra: string[] = []): string[] {
   return [
-    `--app=${startPage}`,
+    `--app=${START_PAGE}`,
     '--window-size=540,960',
     // The built renderer is ES modules loaded by file URL, which Chromium refuses without this.
     '--allow-file-access-from-files',
@@ -107,24 +105,6 @@ function turnOffTranslation(profileDir: string, log: Logger): void {
   }
 }
 
-/**
- * The start page as a file of the profile. A file address, as the built program's page has, so
- * the renderer process that shows it goes on to show the program: from a data address the main
- * window's first load started a process of its own (and ended this one), about 100 ms of the
- * start. The data address when the file cannot be written.
- */
-export function startPageIn(profileDir: string, log: Logger): string {
-  const file = join(profileDir, 'start.html')
-  try {
-    mkdirSync(profileDir, { recursive: true })
-    writeFileSync(file, START_HTML)
-    return pathToFileURL(file).href
-  } catch (error) {
-    log.error('could not write the start page', error)
-    return START_PAGE
-  }
-}
-
 export interface HostBrowser {
   launched: LaunchedBrowser
   profileDir: string
@@ -161,14 +141,13 @@ function hostBrowserCommand(options: HostBrowserOptions): {
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 })
   const profileDir = join(options.dataDir, 'browser-profile')
   turnOffTranslation(profileDir, options.log)
-  const startPage = startPageIn(profileDir, options.log)
   const asRoot = process.getuid?.() === 0
   const args = [
     `--user-data-dir=${profileDir}`,
     // Chromium's sandbox refuses to run as root; everyone else keeps it. --test-type only hides
     // the "unsupported flag" bar that --no-sandbox brings.
     ...(asRoot ? ['--no-sandbox', '--test-type'] : []),
-    ...browserArgs(options.mode, options.extraArgs ?? [], startPage),
+    ...browserArgs(options.mode, options.extraArgs ?? []),
   ]
   return { executablePath, profileDir, args }
 }
