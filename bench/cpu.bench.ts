@@ -61,18 +61,14 @@ async function typingFloor(app: BenchApp, seconds: number): Promise<number> {
     )
     // The new process's own start passes before it is told apart by its work.
     await page.waitForTimeout(1000)
-    const renderer = await rendererOf(page, await browserPid(app.browser))
-    await page.waitForTimeout(1000)
-    const reading = cpuMeter(renderer)
-    await page.waitForTimeout(seconds * 1000)
-    return reading()
+    return await rendererShare(app, page, seconds)
   } finally {
     await page.close()
   }
 }
 
-/** Share of one core the page's renderer process uses over `seconds` of doing nothing. */
-async function idleCpu(app: BenchApp, page: Page, seconds: number): Promise<number> {
+/** Share of one core the page's renderer process uses over `seconds`, from a second after it is found. */
+async function rendererShare(app: BenchApp, page: Page, seconds: number): Promise<number> {
   const renderer = await rendererOf(page, await browserPid(app.browser))
   // Let the spin that found the process, and its frames, pass.
   await page.waitForTimeout(1000)
@@ -94,7 +90,7 @@ test.describe('window CPU', () => {
     await app.main.waitForLoadState('networkidle')
     await expect(app.main.locator('.el-message')).toHaveCount(0, { timeout: 10_000 })
     await app.main.waitForTimeout(1000)
-    const share = await idleCpu(app, app.main, IDLE_SECONDS)
+    const share = await rendererShare(app, app.main, IDLE_SECONDS)
     report({
       name: 'main window CPU, home menu',
       unit: '%',
@@ -119,7 +115,7 @@ test.describe('window CPU', () => {
     await fillTo(live, 50)
     // The rows' reveal animations end before the quiet stretch.
     await live.waitForTimeout(2000)
-    const share = await idleCpu(app, live, IDLE_SECONDS)
+    const share = await rendererShare(app, live, IDLE_SECONDS)
     report({
       name: 'live window CPU, idle',
       unit: '%',
