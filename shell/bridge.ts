@@ -1,8 +1,10 @@
 // The one contract between the pages and the window shell. Types only: both hosts implement it
 // and the renderer reaches it through renderer/core/shell.ts.
+import type { AudienceBridge } from './core/audience/types'
 import type { OutputEvent } from './core/output/protocol'
 
 export type { OutputEvent }
+export type * from './core/audience/types'
 
 export interface FileFilter {
   name: string
@@ -85,6 +87,11 @@ export interface ShellBridge {
   openExternal(url: string): Promise<void>
   /** only to a path that chooseSavePath returned */
   writeFile(path: string, base64: string): Promise<void>
+  /**
+   * The chat live mode's queue. Optional: a host or page without it keeps working. Added for
+   * audience requests from chat; its request names join the lists once both hosts carry it.
+   */
+  audience?: AudienceBridge
 }
 
 // Request names, derived from the interface so that every list of them is checked against it.
