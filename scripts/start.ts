@@ -14,6 +14,7 @@ import {
   type HandOver,
   type HostBrowser,
 } from '../shell/chromium/launch'
+import { installLastResort } from '../shell/core/last-resort'
 import { consoleLogger } from '../shell/core/platform'
 import type { RunningServer } from '../server/app'
 import { answerOffsetFromEnv, signKeyFromEnv } from '../server/settings'
@@ -32,6 +33,10 @@ let referenceServer: RunningServer | null = null
 function say(text: string): void {
   console.log(`start: ${text}`)
 }
+
+// This one process holds the reference server, the shell and the stream output: an error none of
+// them caught must not close the windows.
+installLastResort({ error: (message, error) => console.error(`start: ${message}`, error ?? '') })
 
 const running = (child: ChildProcess) => child.exitCode === null && child.signalCode === null
 
@@ -128,19 +133,14 @@ function startUntil(
  */
 function startServer(dataDir: string): Promise<void> {
   const dbFile = join(dataDir, 'server.db')
-  return new Promise((listening, fail) => {
+  return new Promise((listening) => {
     const failed = (error: unknown) => {
       const text = error instanceof Error ? error.message : String(error)
-      if (text.includes('EADDRINUSE')) {
-        say(`port ${SERVER_PORT} is taken; using the server already running there`)
-        listening()
-      } else {
-        const failure = new StartFailed(`the reference server did not start: ${text}`)
-        fail(failure)
-        // After it listened, nobody awaits the promise any more.
-        console.error(`start: ${failure.message}`)
-        stop(1)
-      }
+      if (text.includes('EADDRINUSE')) say(`port ${SERVER_PORT} is taken; using the server already running there`)
+      // The windows and the stream output go on without it; the screens say the server does not
+      // answer.
+      else console.error(`start: the reference server did not start: ${text}`)
+      listening()
     }
     import('../server/app')
       .then(({ startServer: startReferenceServer }) =>

@@ -257,6 +257,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     })
   })
   port = (server.address() as AddressInfo).port
+  // A server that fails once listening is logged: it shares its process with the windows' shell.
+  server.on('error', (error) => log(`the server failed: ${error.stack ?? error.message}`))
   options.onListening?.(`http://127.0.0.1:${port}/`)
   listening()
   try {

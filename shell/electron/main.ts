@@ -4,9 +4,14 @@ import * as electron from 'electron'
 import { dirname, join } from 'node:path'
 import { pageBase, runModeFrom } from '../core/addresses'
 import { userDataFolder } from '../core/data-folder'
+import { installLastResort } from '../core/last-resort'
 import { startOutput } from '../core/output/start'
 import { consoleLogger } from '../core/platform'
 import { createElectronHost, type ElectronApi } from './host'
+
+// The main process holds both windows and the stream output: an error nobody caught is logged,
+// not the end of the program.
+installLastResort(consoleLogger)
 
 const here = typeof __dirname === 'string' ? __dirname : process.cwd()
 const mode = runModeFrom(process.env)

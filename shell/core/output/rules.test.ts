@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { byteRange, mediaType, routeRequest, type OutputRoute } from './rules'
+import { byteRange, contentType, mediaType, routeRequest, type OutputRoute } from './rules'
 
 const secret = '0123456789abcdef0123456789abcdef'
 const port = 8849
@@ -18,6 +18,8 @@ describe('routeRequest', () => {
     ['the update channel', { url: `${base}/events`, upgrade: true }, { kind: 'events' }],
     // secret
     ['no secret', { url: '/output/' }, { kind: 'not-found' }],
+    ['no secret segment at all', { url: '/output' }, { kind: 'not-found' }],
+    ['no secret segment at all, as an upgrade', { url: '/output', upgrade: true }, { kind: 'not-found' }],
     ['wrong secret', { url: `/output/${secret.replace('0', '1')}/` }, { kind: 'not-found' }],
     ['secret in upper case', { url: `/output/${secret.toUpperCase()}/` }, { kind: 'not-found' }],
     ['secret one digit short', { url: `/output/${secret.slice(1)}/` }, { kind: 'not-found' }],
@@ -59,6 +61,48 @@ describe('routeRequest', () => {
 })
 
 describe('media and ranges', () => {
+  // A lost type leaves the output unstyled, its background blank or its music silent.
+  it.each([
+    ['index.html', 'text/html; charset=utf-8'],
+    ['output-1.js', 'text/javascript; charset=utf-8'],
+    ['chunk.mjs', 'text/javascript; charset=utf-8'],
+    ['output-1.css', 'text/css; charset=utf-8'],
+    ['manifest.json', 'application/json'],
+    ['logo.svg', 'image/svg+xml'],
+    ['bg.png', 'image/png'],
+    ['bg.jpg', 'image/jpeg'],
+    ['bg.JPEG', 'image/jpeg'],
+    ['anim.gif', 'image/gif'],
+    ['bg.webp', 'image/webp'],
+    ['kai.woff', 'font/woff'],
+    ['kai.woff2', 'font/woff2'],
+    ['kai.ttf', 'font/ttf'],
+    ['clip.mp4', 'video/mp4'],
+    ['clip.webm', 'video/webm'],
+    ['clip.ogg', 'video/ogg'],
+    ['song.mp3', 'audio/mpeg'],
+    ['song.wav', 'audio/wav'],
+    ['song.aac', 'audio/aac'],
+    ['song.flac', 'audio/flac'],
+    ['README', null],
+    ['archive.tar.gz', null],
+  ])('%s has the type %s', (name, type) => expect(contentType(name)).toBe(type))
+
+  it.each([
+    ['/m/a.jpg', 'image/jpeg'],
+    ['/m/a.gif', 'image/gif'],
+    ['/m/a.webp', 'image/webp'],
+    ['/m/a.mp4', 'video/mp4'],
+    ['/m/a.ogg', 'video/ogg'],
+    ['/m/a.mp3', 'audio/mpeg'],
+    ['/m/a.wav', 'audio/wav'],
+    ['/m/a.aac', 'audio/aac'],
+    ['/m/page.html', null],
+    ['/m/code.js', null],
+    ['/m/style.css', null],
+    ['/m/font.woff2', null],
+  ])('media %s is served as %s', (path, type) => expect(mediaType(path)).toBe(type))
+
   it.each([
     ['/m/bg.PNG', 'image/png'],
     ['C:\\media\\clip.webm', 'video/webm'],
@@ -74,6 +118,10 @@ describe('media and ranges', () => {
     ['bytes=100-199', { start: 100, end: 199 }],
     ['bytes=900-5000', { start: 900, end: 999 }],
     ['bytes=-100', { start: 900, end: 999 }],
+    ['bytes=5-5', { start: 5, end: 5 }],
+    ['bytes=999-999', { start: 999, end: 999 }],
+    ['bytes=-1', { start: 999, end: 999 }],
+    ['bytes=-0', 'bad'],
     ['bytes=1000-', 'bad'],
     ['bytes=5-1', 'bad'],
     ['bytes=0-1,5-6', 'bad'],

@@ -1,6 +1,7 @@
 // @vitest-environment node
-import { mkdir, mkdtemp, rm, stat, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm, stat, symlink, writeFile } from 'node:fs/promises'
 import { request } from 'node:http'
+import { connect as tcpConnect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -145,6 +146,84 @@ describe('HTTP answers', () => {
     server.publish({ kind: 'record', record: { bgVideo: join(dir, 'clip.webm') } })
     server.liveClosed()
     expect((await get(server, media)).status).toBe(404)
+  })
+})
+
+describe('media files', () => {
+  const linkable = process.platform !== 'win32'
+
+  it.skipIf(!linkable)('serves the named regular file only: no link to elsewhere, no device, no folder', async () => {
+    const server = await start()
+    const media = `${pagePath(server)}media/bgVideo`
+    await writeFile(join(dir, 'private.txt'), 'not for the stream')
+    await symlink(join(dir, 'private.txt'), join(dir, 'link.mp4'))
+    await symlink(join(dir, 'clip.webm'), join(dir, 'link-to-media.webm'))
+    await mkdir(join(dir, 'folder.mp4'))
+    const cases: [string, number][] = [
+      [join(dir, 'clip.webm'), 200],
+      [join(dir, 'link.mp4'), 404],
+      [join(dir, 'link-to-media.webm'), 404],
+      [join(dir, 'folder.mp4'), 404],
+      ['/dev/zero.mp4', 404],
+      [join(dir, 'missing.webm'), 404],
+    ]
+    for (const [file, status] of cases) {
+      server.publish({ kind: 'screen', route: '/live', record: { bgVideo: file } })
+      const answer = await get(server, media)
+      expect([file, answer.status]).toEqual([file, status])
+      if (status === 404) expect(answer.body).toBe('')
+    }
+  })
+
+  it('answers a HEAD and a one-byte range with the right length', async () => {
+    const server = await start()
+    server.publish({ kind: 'screen', route: '/live', record: { bgMusic: join(dir, 'other.webm') } })
+    const media = `${pagePath(server)}media/bgMusic`
+    const one = await get(server, media, { range: 'bytes=3-3' })
+    expect([one.status, one.body.length, one.headers['content-range']]).toEqual([206, 1, 'bytes 3-3/10'])
+    const bad = await get(server, media, { range: 'bytes=10-' })
+    expect([bad.status, bad.headers['content-range']]).toEqual([416, 'bytes */10'])
+  })
+})
+
+describe('sockets that misbehave', () => {
+  /** Sends an upgrade the server refuses, then resets the connection at once. */
+  function refusedThenReset(port: number, path: string): Promise<void> {
+    return new Promise((done) => {
+      const socket = tcpConnect(port, '127.0.0.1', () => {
+        socket.write(
+          `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n` +
+            'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+          () => {
+            socket.resetAndDestroy()
+            done()
+          },
+        )
+      })
+      socket.on('error', () => done())
+    })
+  }
+
+  it('outlives a thousand refused upgrades reset by their client, and still serves the page', async () => {
+    const server = await start()
+    const uncaught: unknown[] = []
+    const record = (error: unknown) => uncaught.push(error)
+    process.on('uncaughtException', record)
+    try {
+      const paths = [`/output/${'0'.repeat(32)}/events`, '/output', `${pagePath(server)}nothing`]
+      for (let i = 0; i < 1000; i += 50) {
+        await Promise.all(Array.from({ length: 50 }, (_, j) => refusedThenReset(server.port, paths[(i + j) % 3])))
+      }
+      // Resets arrive after the writes they cut short.
+      await new Promise((r) => setTimeout(r, 200))
+      expect(uncaught).toEqual([])
+      expect((await get(server, pagePath(server))).status).toBe(200)
+      const page = connect(server)
+      await page.until(1)
+      page.ws.close()
+    } finally {
+      process.off('uncaughtException', record)
+    }
   })
 })
 

@@ -1,7 +1,7 @@
 // The stream output server: a loopback HTTP server that serves the display-only output page, the
 // media files the current record names, and a WebSocket update channel fed by the event log.
-import { createReadStream } from 'node:fs'
-import { readFile, stat } from 'node:fs/promises'
+import { constants } from 'node:fs'
+import { lstat, open, readFile, type FileHandle } from 'node:fs/promises'
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
@@ -80,22 +80,44 @@ function pagePolicy(host: string): string {
   ].join('; ')
 }
 
+/** Read-only, never blocking on a named pipe; O_NOFOLLOW where the system has it. */
+const OPEN_FLAGS = constants.O_RDONLY | (constants.O_NONBLOCK ?? 0)
+
+/**
+ * Opens a file to serve: only a regular file, and with `ownFileOnly` only when the name itself
+ * is no symbolic link (a record naming `x.mp4` must not serve whatever the link points at).
+ * The checks run on the opened descriptor, so the file cannot be swapped between check and read.
+ */
+async function openServable(file: string, ownFileOnly: boolean): Promise<{ handle: FileHandle; size: number } | null> {
+  let handle: FileHandle | null = null
+  try {
+    if (ownFileOnly && !(await lstat(file)).isFile()) return null
+    handle = await open(file, OPEN_FLAGS | (ownFileOnly ? (constants.O_NOFOLLOW ?? 0) : 0))
+    const info = await handle.stat()
+    if (!info.isFile()) {
+      await handle.close()
+      return null
+    }
+    return { handle, size: info.size }
+  } catch {
+    await handle?.close().catch(() => {})
+    return null
+  }
+}
+
 async function sendFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
   type: string,
   headers: Record<string, string>,
+  ownFileOnly = false,
 ): Promise<void> {
-  let size: number
-  try {
-    const info = await stat(file)
-    if (!info.isFile()) return bare(res, 404)
-    size = info.size
-  } catch {
-    return bare(res, 404)
-  }
+  const opened = await openServable(file, ownFileOnly)
+  if (!opened) return bare(res, 404)
+  const { handle, size } = opened
   const range = byteRange(req.headers.range, size)
+  if (range === 'bad' || req.method === 'HEAD' || size === 0) await handle.close()
   if (range === 'bad') return bare(res, 416, { 'Content-Range': `bytes */${size}` })
   const start = range?.start ?? 0
   const end = range?.end ?? size - 1
@@ -108,7 +130,7 @@ async function sendFile(
     ...headers,
   })
   if (req.method === 'HEAD' || size === 0) return void res.end()
-  const stream = createReadStream(file, { start, end })
+  const stream = handle.createReadStream({ start, end })
   stream.on('error', () => res.destroy())
   res.on('close', () => stream.destroy())
   stream.pipe(res)
@@ -173,7 +195,7 @@ export async function startOutputServer(options: OutputServerOptions): Promise<O
         const file = events.mediaFile(route.member)
         const type = file && mediaType(file)
         if (!file || !type) return bare(res, 404)
-        return sendFile(req, res, file, type, { 'Cache-Control': 'no-cache' })
+        return sendFile(req, res, file, type, { 'Cache-Control': 'no-cache' }, true)
       }
       case 'events':
         // Only as an upgrade.
@@ -190,6 +212,9 @@ export async function startOutputServer(options: OutputServerOptions): Promise<O
   })
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // Node hands the socket over with no error listener: a client that resets it would raise an
+    // uncaught ECONNRESET and end the whole program.
+    socket.on('error', () => socket.destroy())
     const route = routeRequest(
       { method: req.method, url: req.url, host: req.headers.host, upgrade: true },
       { port, secret },
@@ -256,6 +281,8 @@ export async function startOutputServer(options: OutputServerOptions): Promise<O
     port = await listen(server, 0)
     log.error(`stream output: port ${wanted} is taken, so this run uses port ${port} (set ${OUTPUT_PORT_VARIABLE})`)
   }
+  // Once listening, a failing server is logged; the windows go on without the output.
+  server.on('error', (error) => log.error('stream output: the server failed', error))
 
   return {
     address: `http://127.0.0.1:${port}/output/${secret}/`,
