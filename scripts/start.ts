@@ -2,9 +2,8 @@
 // starts the reference server, then opens the program in Electron when its runtime is installed,
 // else in the installed Chromium-family browser.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { userDataFolder } from '../shell/core/data-folder'
+import { secureDataFolder, userDataFolder } from '../shell/core/data-folder'
 import { findBrowser } from '../shell/chromium/browser-path'
 import {
   adoptHostBrowser,
@@ -209,7 +208,7 @@ async function main(): Promise<void> {
   }
 
   const dataDir = userDataFolder()
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 })
+  for (const path of secureDataFolder(dataDir)) say(`closed ${path} to other users`)
   const startServers = async () => {
     await startServer(dataDir)
     if (DEV) await startDevServer()

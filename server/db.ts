@@ -1,6 +1,6 @@
 // The database: schema created on first start, parameterised statements only.
 import Database from 'better-sqlite3'
-import { mkdirSync } from 'node:fs'
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs'
 import { dirname } from 'node:path'
 
 export type Db = Database.Database
@@ -65,8 +65,22 @@ CREATE TABLE IF NOT EXISTS complaint (
 );
 `
 
+/**
+ * Sessions and phone numbers are in the file: it is made readable by its owner only before
+ * SQLite opens it (SQLite gives its -wal and -shm files the mode of the database file), and an
+ * older file that others could read is closed to them.
+ */
+function keepPrivate(file: string): void {
+  if (process.platform === 'win32') return
+  closeSync(openSync(file, 'a', 0o600))
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(path)) chmodSync(path, 0o600)
+}
+
 export function openDatabase(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true })
+    keepPrivate(file)
+  }
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')

@@ -1,6 +1,9 @@
 // @vitest-environment node
+import { chmodSync, lstatSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { picturesFolder } from './data-folder'
+import { picturesFolder, secureDataFolder } from './data-folder'
 
 describe('picturesFolder: where a save dialog opens', () => {
   const home = '/home/u'
@@ -42,5 +45,43 @@ describe('picturesFolder: where a save dialog opens', () => {
   ])('%s: Pictures in the home folder, else home', (platform, folders, want) => {
     const read = () => 'XDG_PICTURES_DIR="/x"'
     expect(picturesFolder({ env: {}, platform, home, read, isFolder: (p) => folders.includes(p) })).toBe(want)
+  })
+})
+
+describe('secureDataFolder', () => {
+  it.skipIf(process.platform === 'win32')('closes the folder, its folders and its files to other users', () => {
+    const folder = mkdtempSync(join(tmpdir(), 'pelunor-data-'))
+    try {
+      chmodSync(folder, 0o755)
+      writeFileSync(join(folder, 'server.db'), '', { mode: 0o644 })
+      writeFileSync(join(folder, 'storage.key'), 'k', { mode: 0o666 })
+      writeFileSync(join(folder, 'output-secret'), 's', { mode: 0o600 })
+      mkdirSync(join(folder, 'chromium-profile'), { mode: 0o755 })
+      writeFileSync(join(folder, 'elsewhere'), 'x', { mode: 0o644 })
+      symlinkSync(join(folder, 'elsewhere'), join(folder, 'link'))
+      chmodSync(join(folder, 'elsewhere'), 0o644)
+      const changed = secureDataFolder(folder)
+      const mode = (name: string) => statSync(join(folder, name)).mode & 0o777
+      expect([mode('.'), mode('server.db'), mode('storage.key'), mode('output-secret'), mode('chromium-profile')]).toEqual(
+        [0o700, 0o600, 0o600, 0o600, 0o700],
+      )
+      expect(changed.map((path) => relative(folder, path) || '.').sort()).toEqual(
+        ['.', 'chromium-profile', 'elsewhere', 'server.db', 'storage.key'].sort(),
+      )
+      expect(lstatSync(join(folder, 'link')).isSymbolicLink()).toBe(true)
+      expect(secureDataFolder(folder)).toEqual([])
+    } finally {
+      rmSync(folder, { recursive: true, force: true })
+    }
+  })
+
+  it.skipIf(process.platform === 'win32')('makes a missing folder with mode 0700', () => {
+    const parent = mkdtempSync(join(tmpdir(), 'pelunor-data-'))
+    try {
+      secureDataFolder(join(parent, 'a', 'b'))
+      expect(statSync(join(parent, 'a', 'b')).mode & 0o777).toBe(0o700)
+    } finally {
+      rmSync(parent, { recursive: true, force: true })
+    }
   })
 })

@@ -1,6 +1,6 @@
 // The user's data folder: the Chromium profile, the storage key file and the reference server's
 // database live here. PELUNOR_DATA_DIR overrides it.
-import { existsSync, readFileSync } from 'node:fs'
+import { chmodSync, existsSync, lstatSync, mkdirSync, readFileSync, readdirSync } from 'node:fs'
 import { homedir } from 'node:os'
 import { isAbsolute, join } from 'node:path'
 
@@ -56,4 +56,29 @@ export function picturesFolder(lookup: FolderLookup = {}): string {
   }
   candidates.push(join(home, 'Pictures'))
   return candidates.find((folder) => isFolder(folder)) ?? home
+}
+
+/**
+ * Closes the data folder to other users at every start: the folder and the folders in it 0700,
+ * its files 0600 (a copy from a backup, or files an older version made, may have kept 0644).
+ * Symbolic links are left alone. Answers what it had to change, for the log.
+ */
+export function secureDataFolder(folder: string, platform: string = process.platform): string[] {
+  mkdirSync(folder, { recursive: true, mode: 0o700 })
+  if (platform === 'win32') return []
+  const changed: string[] = []
+  const close = (path: string, mode: number) => {
+    const info = lstatSync(path)
+    if (info.isSymbolicLink() || (info.mode & 0o777) === mode) return
+    if (!info.isFile() && !info.isDirectory()) return
+    chmodSync(path, mode)
+    changed.push(path)
+  }
+  close(folder, 0o700)
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name)
+    if (entry.isDirectory()) close(path, 0o700)
+    else if (entry.isFile()) close(path, 0o600)
+  }
+  return changed
 }

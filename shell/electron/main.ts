@@ -3,7 +3,7 @@
 import * as electron from 'electron'
 import { dirname, join } from 'node:path'
 import { pageBase, runModeFrom } from '../core/addresses'
-import { userDataFolder } from '../core/data-folder'
+import { secureDataFolder, userDataFolder } from '../core/data-folder'
 import { installLastResort } from '../core/last-resort'
 import { startOutput } from '../core/output/start'
 import { consoleLogger } from '../core/platform'
@@ -18,6 +18,7 @@ const mode = runModeFrom(process.env)
 const indexHtml = process.env.PELUNOR_INDEX_HTML ?? join(here, '..', 'renderer', 'index.html')
 
 async function main(): Promise<void> {
+  for (const path of secureDataFolder(userDataFolder())) consoleLogger.info(`closed ${path} to other users`)
   const output = await startOutput({ dataDir: userDataFolder(), buildDir: dirname(indexHtml), log: consoleLogger })
   electron.app.once('will-quit', () => void output?.close())
   const host = createElectronHost(electron as unknown as ElectronApi, {

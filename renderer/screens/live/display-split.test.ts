@@ -182,4 +182,16 @@ describe('the output address row', () => {
     await flushPromises()
     expect(outside.find('.config-row').exists()).toBe(false)
   })
+
+  it.each([
+    ['answers no address', async () => null],
+    ['fails to answer', async () => Promise.reject(new Error('no output'))],
+  ])('says the output could not start when the shell %s', async (_name, outputAddress) => {
+    window.shell = { outputAddress, writeClipboard: vi.fn() } as unknown as ShellBridge
+    const wrapper = mount(OutputAddressRow, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.config-row__label').text()).toBe('直播画面地址')
+    expect(wrapper.find('.output-address__down').text()).toBe('直播画面服务未能启动，请重启本程序后再试')
+    expect(wrapper.find('button').exists()).toBe(false)
+  })
 })
