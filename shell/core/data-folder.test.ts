@@ -62,9 +62,13 @@ describe('secureDataFolder', () => {
       chmodSync(join(folder, 'elsewhere'), 0o644)
       const changed = secureDataFolder(folder)
       const mode = (name: string) => statSync(join(folder, name)).mode & 0o777
-      expect([mode('.'), mode('server.db'), mode('storage.key'), mode('output-secret'), mode('chromium-profile')]).toEqual(
-        [0o700, 0o600, 0o600, 0o600, 0o700],
-      )
+      expect([
+        mode('.'),
+        mode('server.db'),
+        mode('storage.key'),
+        mode('output-secret'),
+        mode('chromium-profile'),
+      ]).toEqual([0o700, 0o600, 0o600, 0o600, 0o700])
       expect(changed.map((path) => relative(folder, path) || '.').sort()).toEqual(
         ['.', 'chromium-profile', 'elsewhere', 'server.db', 'storage.key'].sort(),
       )
