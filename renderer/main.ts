@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { restoreKeptRecords } from './core/kept-records'
 import { isLivePage, LOADED_HASH } from './core/live-page'
 import { keepKitFor, loadAfterFirstPaint } from './core/on-demand'
 import { createAppRouter } from './core/router'
@@ -21,11 +22,13 @@ if (isLivePage(LOADED_HASH)) {
   app.mount('#app')
   void router.isReady().then(loadAfterFirstPaint)
 } else {
-  // The kit's configuration (captions, toast offset) loads beside the first screen.
-  import('./core/kit')
-    .then(
+  // The kit's configuration (captions, toast offset) loads beside the first screen, and the records
+  // the browser lost come back from the shell before any screen reads them.
+  Promise.all([
+    import('./core/kit').then(
       ({ installKit }) => installKit(app),
       (error: unknown) => console.error('the control kit did not load', error),
-    )
-    .then(() => app.mount('#app'))
+    ),
+    restoreKeptRecords(),
+  ]).then(() => app.mount('#app'))
 }

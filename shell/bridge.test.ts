@@ -23,6 +23,8 @@ const BRIDGE = {
   chooseSavePath: 'question',
   protect: 'question',
   unprotect: 'question',
+  storageNotice: 'question',
+  keptRecords: 'question',
   outputAddress: 'question',
   onConfigUpdate: 'listener',
   system: { networkInterfaces: 'question', hostFacts: 'question' },

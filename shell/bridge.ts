@@ -71,6 +71,20 @@ export interface ShellBridge {
   /** lower-case hex */
   protect(text: string): Promise<string>
   unprotect(hex: string): Promise<string | null>
+  /**
+   * What the user must be told about protected storage, answered once and then null: the text
+   * saying that the stored login had to be dropped because the key that protected it was damaged
+   * and has been replaced. Added so that a damaged key never goes unnoticed.
+   */
+  storageNotice(): Promise<string | null>
+  /**
+   * The last record of each gameplay that a configuration push carried, as the shell kept it in
+   * the data folder, by the push's tag, as JSON text. Answered once per run, to the first page
+   * that asks (the main window as it starts), then `{}`: the browser's storage commits late, so
+   * a record it lost or holds in an older form is put back from here. Added so that settings
+   * survive a browser that was killed.
+   */
+  keptRecords(): Promise<Record<string, string>>
   /** The stream output's address, secret included; null when the output is not running. */
   outputAddress(): Promise<string | null>
   // the one notification from the shell, with the push's tag (undefined when it had none);

@@ -66,6 +66,20 @@ export const shell = {
   unprotect(hex: string): Promise<string | null> {
     return ask((b) => b.unprotect(hex))
   },
+  /** Why the stored login was dropped, once; null outside the shell or from a shell without it. */
+  async storageNotice(): Promise<string | null> {
+    const b = bridge()
+    if (typeof b?.storageNotice !== 'function') return null
+    const text = await b.storageNotice()
+    return typeof text === 'string' && text !== '' ? text : null
+  },
+  /** The records the shell kept from the last pushes, by storage key; `{}` where there are none. */
+  async keptRecords(): Promise<Record<string, string>> {
+    const b = bridge()
+    if (typeof b?.keptRecords !== 'function') return {}
+    const kept: unknown = await b.keptRecords()
+    return kept !== null && typeof kept === 'object' ? (kept as Record<string, string>) : {}
+  },
   /** Listens for relayed configuration; a no-op outside the shell. */
   onConfigUpdate(listener: (record: unknown, tag?: string) => void): () => void {
     const b = bridge()

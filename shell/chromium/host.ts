@@ -21,6 +21,7 @@ import {
   type WindowSpec,
 } from '../core/platform'
 import { corsHeaders, headerOf, pageOrigins, readApiOrigin } from '../core/page-policy'
+import { RecordKeeper } from '../core/kept-records'
 import { ShellCore } from '../core/shell-core'
 import { startOutput } from '../core/output/start'
 import type { OutputServer } from '../core/output/server'
@@ -625,7 +626,12 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
   const output = await startOutput({ dataDir, buildDir: dirname(indexHtml), port: options.outputPort, log })
   // Resolved only once the browser process has gone and let go of its profile.
   const programEnded = exited.then(() => Promise.all([processGone(browserPid), output?.close()])).then(() => {})
-  const core = new ShellCore(platform, { mode, pageBase: base, output: output ?? undefined })
+  const core = new ShellCore(platform, {
+    mode,
+    pageBase: base,
+    output: output ?? undefined,
+    keeper: new RecordKeeper(dataDir, log),
+  })
   try {
     await options.beforeLoad
     await core.start()

@@ -1,9 +1,9 @@
 // Protected storage for the Chromium host: our own key (shell/core/key-storage) kept in the OS
 // store (libsecret on Linux, the Keychain on macOS, DPAPI on Windows), or in the key file where
 // no store answers.
-import { mkdir, readFile, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
-import { asKey, KEY_BYTES, keyStorage, type KeyPlace } from '../core/key-storage'
+import { asideName, asKey, DamagedKey, KEY_BYTES, keyStorage, type KeyPlace } from '../core/key-storage'
 import type { Logger, ProtectedStorage } from '../core/platform'
 import { runProgram, type Runner } from './run'
 
@@ -11,8 +11,17 @@ const SERVICE = 'pelunor'
 const ACCOUNT = 'storage-key'
 
 export function secretToolPlace(run: Runner): KeyPlace {
+  const name = 'libsecret (secret-tool)'
+  /** The damaged entry's text, kept under another account by setAside. */
+  let damaged: string | null = null
+  const store = async (account: string, label: string, text: string) => {
+    const result = await run('secret-tool', ['store', `--label=${label}`, 'service', SERVICE, 'account', account], {
+      input: text,
+    })
+    if (result.code !== 0) throw new Error(`secret-tool store failed: ${result.stderr.trim()}`)
+  }
   return {
-    name: 'libsecret (secret-tool)',
+    name,
     async load() {
       const result = await run('secret-tool', ['lookup', 'service', SERVICE, 'account', ACCOUNT])
       if (result.code !== 0) {
@@ -20,43 +29,45 @@ export function secretToolPlace(run: Runner): KeyPlace {
         if (result.code === 1 && result.stderr.trim() === '') return null
         throw new Error(`secret-tool lookup failed: ${result.stderr.trim()}`)
       }
-      return asKey(result.stdout)
+      const key = asKey(result.stdout)
+      if (key) return key
+      damaged = result.stdout
+      throw new DamagedKey(name, 'holds an entry that is no storage key')
     },
-    async save(key) {
-      const result = await run(
-        'secret-tool',
-        ['store', '--label=Pelunor storage key', 'service', SERVICE, 'account', ACCOUNT],
-        {
-          input: key.toString('base64'),
-        },
-      )
-      if (result.code !== 0) throw new Error(`secret-tool store failed: ${result.stderr.trim()}`)
+    save: (key) => store(ACCOUNT, 'Pelunor storage key', key.toString('base64')),
+    async setAside() {
+      // Storing the new key replaces the entry, so its text is first kept under an account of its own.
+      const account = asideName(ACCOUNT)
+      await store(account, 'Pelunor storage key (damaged, set aside)', damaged ?? '')
+      return `account ${account}`
     },
   }
 }
 
 export function keychainPlace(run: Runner): KeyPlace {
+  const name = 'the macOS Keychain'
+  let damaged: string | null = null
+  const add = async (account: string, text: string) => {
+    const result = await run('security', ['add-generic-password', '-U', '-s', SERVICE, '-a', account, '-w', text])
+    if (result.code !== 0) throw new Error(`security add-generic-password failed: ${result.stderr.trim()}`)
+  }
   return {
-    name: 'the macOS Keychain',
+    name,
     async load() {
       const result = await run('security', ['find-generic-password', '-s', SERVICE, '-a', ACCOUNT, '-w'])
       // 44: the item is not in the keychain.
       if (result.code === 44) return null
       if (result.code !== 0) throw new Error(`security find-generic-password failed: ${result.stderr.trim()}`)
-      return asKey(result.stdout)
+      const key = asKey(result.stdout)
+      if (key) return key
+      damaged = result.stdout.trim()
+      throw new DamagedKey(name, 'holds an entry that is no storage key')
     },
-    async save(key) {
-      const result = await run('security', [
-        'add-generic-password',
-        '-U',
-        '-s',
-        SERVICE,
-        '-a',
-        ACCOUNT,
-        '-w',
-        key.toString('base64'),
-      ])
-      if (result.code !== 0) throw new Error(`security add-generic-password failed: ${result.stderr.trim()}`)
+    save: (key) => add(ACCOUNT, key.toString('base64')),
+    async setAside() {
+      const account = asideName(ACCOUNT)
+      await add(account, damaged ?? '')
+      return `account ${account}`
     },
   }
 }
@@ -92,11 +103,17 @@ export function dpapiPlace(run: Runner, path: string): KeyPlace {
         throw error
       }
       const key = await dpapi('unprotect', sealed)
-      return key.length === KEY_BYTES ? key : null
+      if (key.length !== KEY_BYTES) throw new DamagedKey('DPAPI', `${path} does not seal a storage key`)
+      return key
     },
     async save(key) {
       await mkdir(dirname(path), { recursive: true })
       await writeFile(path, (await dpapi('protect', key)).toString('base64'), { flag: 'wx' })
+    },
+    async setAside() {
+      const aside = asideName(path)
+      await rename(path, aside)
+      return aside
     },
   }
 }

@@ -18,6 +18,8 @@ const QUESTIONS: Record<QuestionName, true> = {
   chooseSavePath: true,
   protect: true,
   unprotect: true,
+  storageNotice: true,
+  keptRecords: true,
   outputAddress: true,
   'system.networkInterfaces': true,
   'system.hostFacts': true,

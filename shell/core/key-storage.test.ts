@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { fakePlatform } from './fake-platform'
-import { keyStorage, resolveKey, type KeyPlace } from './key-storage'
+import { DamagedKey, KEY_REPLACED_NOTICE, keyStorage, resolveKey, type KeyPlace } from './key-storage'
 import { ShellCore } from './shell-core'
 
 const dirs: string[] = []
@@ -79,28 +79,86 @@ describe('protect and unprotect with the key file', () => {
     expect(await other.core.unprotect(hex)).toBeNull()
   })
 
-  it('a key file with rubbish in it makes storage unavailable rather than silently replaced', async () => {
+  it.each([
+    { name: 'rubbish', make: (file: string) => writeFileSync(file, 'garbage\n', { mode: 0o600 }) },
+    {
+      name: 'a key one byte short',
+      make: (file: string) => writeFileSync(file, Buffer.alloc(31, 9).toString('base64')),
+    },
+    { name: 'a folder', make: (file: string) => mkdirSync(file) },
+  ])('a key file holding $name is set aside and replaced; the login is ciphertext, never plain', async ({ make }) => {
     const dir = folder()
-    writeFileSync(join(dir, 'storage.key'), 'not a key', { mode: 0o600 })
+    make(join(dir, 'storage.key'))
+    const errors: string[] = []
+    const storage = keyStorage({ folder: dir, os: null, log: { error: (m) => errors.push(m), info: () => {} } })
+    const core = new ShellCore(fakePlatform({ storage }), { mode: 'production', pageBase: 'file:///x/index.html' })
+    const login = '{"apptoken":"t0k3n","phone":"13800000000"}'
+    const hex = await core.protect(login)
+    expect(hex).toMatch(/^[0-9a-f]+$/)
+    expect(Buffer.from(hex, 'hex').toString('latin1')).not.toContain('t0k3n')
+    expect(await core.unprotect(hex)).toBe(login)
+    const names = readdirSync(dir)
+    const aside = names.filter((n) => n.startsWith('storage.key.damaged-'))
+    expect(aside).toHaveLength(1)
+    expect(names).toContain('storage.key')
+    expect(readFileSync(join(dir, 'storage.key'), 'utf8')).toMatch(/^[A-Za-z0-9+/]{43}=$/)
+    expect(errors.join('\n')).toMatch(/set aside as .*storage\.key\.damaged-/)
+    // The user hears of it once.
+    expect(await core.storageNotice()).toBe(KEY_REPLACED_NOTICE)
+    expect(await core.storageNotice()).toBeNull()
+    // The new key stays in use at the next start, with nothing more to tell.
+    const again = keyStorage({ folder: dir, os: null, log: quiet })
+    expect(await again.decrypt(Buffer.from(hex, 'hex'))).toBe(login)
+    expect(await again.takeNotice?.()).toBeNull()
+  })
+
+  it('a key that no place takes still protects the run', async () => {
+    const o = {
+      name: 'os',
+      load: async () => null,
+      save: async () => Promise.reject(new Error('refused')),
+      setAside: async () => '',
+    }
+    const f = { ...o, name: 'file' }
+    const errors: string[] = []
+    const { key } = await resolveKey({ os: o, file: f }, { error: (m) => errors.push(m), info: () => {} })
+    expect(key).toHaveLength(32)
+    expect(errors).toEqual([expect.stringMatching(/protects this run only/)])
+  })
+
+  it('has nothing to tell on a usual start, and asking makes no key', async () => {
+    const dir = folder()
     const storage = keyStorage({ folder: dir, os: null, log: quiet })
-    expect(await storage.isAvailable()).toBe(false)
-    expect(readFileSync(join(dir, 'storage.key'), 'utf8')).toBe('not a key')
+    expect(await storage.takeNotice?.()).toBeNull()
+    expect(readdirSync(dir)).toEqual([])
+    await storage.encrypt('x')
+    expect(await storage.takeNotice?.()).toBeNull()
   })
 })
 
 describe('where the key comes from', () => {
-  function place(name: string, initial: Buffer | null, fails: { load?: boolean; save?: boolean } = {}) {
-    const state = { key: initial, saves: 0 }
+  function place(
+    name: string,
+    initial: Buffer | null,
+    fails: { load?: boolean; save?: boolean; damaged?: boolean } = {},
+  ) {
+    const state = { key: initial, saves: 0, asides: 0, damaged: fails.damaged ?? false }
     const p: KeyPlace = {
       name,
       async load() {
         if (fails.load) throw new Error(`${name} unreachable`)
+        if (state.damaged) throw new DamagedKey(name, 'holds rubbish')
         return state.key
       },
       async save(key) {
         if (fails.save) throw new Error(`${name} refused`)
         state.saves++
         state.key = key
+      },
+      async setAside() {
+        state.asides++
+        state.damaged = false
+        return `${name}-aside`
       },
     }
     return { p, state }
@@ -146,14 +204,46 @@ describe('where the key comes from', () => {
       osSaves: 0,
       fileSaves: 1,
     },
-  ])('$name', async ({ os, osFails, file, uses, osSaves, fileSaves }) => {
+    {
+      name: 'a damaged OS entry is set aside, and a new key goes to the OS store',
+      os: null,
+      osFails: { damaged: true },
+      file: null,
+      uses: 'new',
+      osSaves: 1,
+      fileSaves: 0,
+      asides: ['os'],
+    },
+    {
+      name: 'a damaged OS entry, a key file of an earlier start: the file key',
+      os: null,
+      osFails: { damaged: true },
+      file: K2,
+      uses: 'file',
+      osSaves: 0,
+      fileSaves: 0,
+      asides: ['os'],
+    },
+    {
+      name: 'an unreachable OS store and a damaged key file: a new key file',
+      os: null,
+      osFails: { load: true },
+      file: null,
+      fileFails: { damaged: true },
+      uses: 'new',
+      osSaves: 0,
+      fileSaves: 1,
+      asides: ['file'],
+    },
+  ])('$name', async ({ os, osFails, file, fileFails, uses, osSaves, fileSaves, asides }) => {
     const o = place('os', os, osFails)
-    const f = place('file', file)
-    const key = await resolveKey({ os: o.p, file: f.p }, quiet)
-    if (uses === 'os') expect(key).toBe(K1)
-    if (uses === 'file') expect(key).toBe(K2)
-    if (uses === 'new') expect(key).toHaveLength(32)
+    const f = place('file', file, fileFails)
+    const resolved = await resolveKey({ os: o.p, file: f.p }, quiet)
+    if (uses === 'os') expect(resolved.key).toBe(K1)
+    if (uses === 'file') expect(resolved.key).toBe(K2)
+    if (uses === 'new') expect(resolved.key).toHaveLength(32)
     expect(o.state.saves).toBe(osSaves)
     expect(f.state.saves).toBe(fileSaves)
+    expect(resolved.setAside.map((a) => a.place)).toEqual(asides ?? [])
   })
 })

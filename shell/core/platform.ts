@@ -56,6 +56,8 @@ export interface ProtectedStorage {
   isAvailable(): Promise<boolean>
   encrypt(text: string): Promise<Uint8Array>
   decrypt(data: Uint8Array): Promise<string>
+  /** What the user must be told about this storage (a damaged key replaced), once; then null. */
+  takeNotice?(): Promise<string | null>
 }
 
 export interface Logger {

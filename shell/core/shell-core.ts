@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { pageAddress, type RunMode } from './addresses'
 import { picturesFolder } from './data-folder'
 import { ASPECT_RATIO, initialSize, livePosition, minimumSize } from './geometry'
+import type { RecordKeeper } from './kept-records'
 import type { Platform, PlatformWindow, WindowRole, WindowSpec } from './platform'
 import * as system from './system'
 
@@ -32,6 +33,8 @@ export interface CoreOptions {
   output?: OutputSink
   /** Where a save dialog offered a bare file name opens; the user's pictures folder unless given. */
   saveFolder?: () => string
+  /** Keeps each gameplay's last pushed record in the data folder; absent: nothing is kept. */
+  keeper?: RecordKeeper
 }
 
 export class RequestRefused extends Error {
@@ -199,8 +202,10 @@ export class ShellCore {
   }
 
   pushConfig(record: unknown, tag?: unknown): void {
+    const gameplay = typeof tag === 'string' ? tag : undefined
+    this.options.keeper?.keep(gameplay, record)
     // Not queued: a live screen reads its record from storage when it mounts.
-    this.window('live')?.sendConfigUpdate(record, typeof tag === 'string' ? tag : undefined)
+    this.window('live')?.sendConfigUpdate(record, gameplay)
   }
 
   /** What the live window shows, for the stream output. Only the live window may publish. */
@@ -262,6 +267,16 @@ export class ShellCore {
       this.platform.log.error('unprotect: decryption failed', error)
       return null
     }
+  }
+
+  /** Why the stored login had to be dropped (a damaged key was replaced), answered once. */
+  async storageNotice(): Promise<string | null> {
+    return (await this.platform.storage.takeNotice?.()) ?? null
+  }
+
+  /** The records kept from the last run's pushes, once per run (see RecordKeeper). */
+  async keptRecords(): Promise<Record<string, string>> {
+    return this.options.keeper?.takeAtStart() ?? {}
   }
 
   /** The stream output's address; null when the output server is not running. */

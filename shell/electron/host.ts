@@ -8,6 +8,7 @@ import { userDataFolder } from '../core/data-folder'
 import { dispatch } from '../core/dispatch'
 import { keyStorage, VERSION as OWN_FORMAT } from '../core/key-storage'
 import type { Logger, Platform, PlatformWindow, WindowRole, WindowSpec } from '../core/platform'
+import { RecordKeeper } from '../core/kept-records'
 import { ShellCore, RequestRefused, type OutputSink } from '../core/shell-core'
 import type { RunMode } from '../core/addresses'
 import { ASK_CHANNEL, CONFIG_UPDATE_CHANNEL, NOTICE_CHANNEL, PAGE_BASE_ARG } from './channels'
@@ -311,6 +312,7 @@ export function createElectronHost(
           return fileStorage.decrypt(data).catch(() => Promise.reject(error))
         }
       },
+      takeNotice: () => fileStorage.takeNotice?.() ?? Promise.resolve(null),
     },
     openUrl: (url) => api.shell.openExternal(url),
     async writeClipboard(text) {
@@ -323,7 +325,13 @@ export function createElectronHost(
     log: options.log,
   }
 
-  const core = new ShellCore(platform, { mode: options.mode, pageBase: options.pageBase, output: options.output })
+  const core = new ShellCore(platform, {
+    mode: options.mode,
+    pageBase: options.pageBase,
+    output: options.output,
+    // Only with a data folder named by the caller: tests without one keep nothing.
+    keeper: options.dataDir ? new RecordKeeper(options.dataDir, options.log) : undefined,
+  })
 
   /** Only the top frame of the main or live window, showing our own page, may call. */
   function checkSender(event: IpcEventLike): WindowRole {

@@ -18,8 +18,9 @@ const mode = runModeFrom(process.env)
 const indexHtml = process.env.PELUNOR_INDEX_HTML ?? join(here, '..', 'renderer', 'index.html')
 
 async function main(): Promise<void> {
-  for (const path of secureDataFolder(userDataFolder())) consoleLogger.info(`closed ${path} to other users`)
-  const output = await startOutput({ dataDir: userDataFolder(), buildDir: dirname(indexHtml), log: consoleLogger })
+  const dataDir = userDataFolder()
+  for (const path of secureDataFolder(dataDir)) consoleLogger.info(`closed ${path} to other users`)
+  const output = await startOutput({ dataDir, buildDir: dirname(indexHtml), log: consoleLogger })
   electron.app.once('will-quit', () => void output?.close())
   const host = createElectronHost(electron as unknown as ElectronApi, {
     mode,
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
     preloadPath: process.env.PELUNOR_PRELOAD ?? join(here, 'preload.cjs'),
     iconPath: process.env.PELUNOR_ICON,
     log: consoleLogger,
+    dataDir,
     output: output ?? undefined,
   })
   await host.start()

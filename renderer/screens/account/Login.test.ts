@@ -64,6 +64,36 @@ describe('automatic login', () => {
   })
 })
 
+describe('a stored login the shell had to drop', () => {
+  const notice = '本机保存登录信息的密钥已损坏，已另存一份并换用新密钥。之前保存的登录已失效，请重新登录。'
+
+  it('is said once, as the shell answers it, and the screen stays on login', async () => {
+    let answers = [notice]
+    fakeShell({ unprotect: async () => null, storageNotice: async () => answers.shift() ?? null })
+    localStorage.setItem(STORAGE_KEYS.userEncrypted, 'abcd')
+    const first = await mountScreen(Login, '/')
+    await flushPromises()
+    expect(first.router.currentRoute.value.path).toBe('/')
+    const shown = () => [...document.querySelectorAll('.el-message')].map((e) => e.textContent?.trim())
+    expect(shown()).toEqual([notice])
+    first.wrapper.unmount()
+    answers = []
+    await mountScreen(Login, '/')
+    await flushPromises()
+    expect(shown()).toEqual([notice])
+  })
+
+  it('says nothing on an ordinary start', async () => {
+    const storageNotice = vi.fn(async () => null)
+    fakeShell({ storageNotice })
+    localStorage.setItem(STORAGE_KEYS.userEncrypted, hex(json))
+    await mountScreen(Login, '/')
+    await flushPromises()
+    expect(storageNotice).toHaveBeenCalledOnce()
+    expect(document.querySelectorAll('.el-message')).toHaveLength(0)
+  })
+})
+
 describe('manual login', () => {
   async function typeAndSubmit(
     phone: string,
