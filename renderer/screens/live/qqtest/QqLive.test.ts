@@ -246,4 +246,69 @@ describe('QqLive', () => {
     expect(title.attributes('style')).toContain('font-size: 24px')
     expect(wrapper.find('.qq-live').attributes('style')).toContain('background-color: #123456')
   })
+
+  it('a hostile answer leaves the screen working, with bounded and checked values, also for the output', async () => {
+    const published: unknown[] = []
+    window.shell = {
+      publishOutput: (event: unknown) => published.push(event),
+      onConfigUpdate: () => () => {},
+    } as unknown as typeof window.shell
+    try {
+      const wrapper = mount(QqLive, { attachTo: document.body })
+      const object = { a: { b: 1 } }
+      await query(wrapper, '12345', {
+        code: 0,
+        data: {
+          penguin: 2_000_000,
+          crown: 1e308,
+          qqLevel: 1e308,
+          totalPrice: 1e-300,
+          valuation: -1e308,
+          nickname: object,
+          longNick: object,
+          sex: object,
+          age: object,
+          qDays: object,
+          province: object,
+          city: object,
+          rank: object,
+          rating: object,
+          isVip: object,
+          vip_level: object,
+          items: object,
+          details: object,
+        },
+      })
+      const strip = wrapper.findAll('.qq-level__strip .qq-emoji')
+      expect(strip.length).toBeGreaterThan(0)
+      expect(strip.length).toBeLessThanOrEqual(80)
+      expect(wrapper.find('.qq-level__text').text()).toBe('等级:9999级')
+      const text = wrapper.text()
+      for (const bad of ['[object Object]', 'e-300', 'e+308', 'Infinity', 'NaN']) expect(text).not.toContain(bad)
+      expect(rows(wrapper, '.qq-table--detail')).toHaveLength(5)
+      const answers = published.filter((e) => (e as { kind: string }).kind === 'answer')
+      expect(answers).toHaveLength(1)
+      const sentOut = JSON.stringify(answers[0])
+      expect(sentOut).not.toContain('2000000')
+      expect(sentOut).not.toMatch(/e[+-]30\d|"a":\{"b"/)
+      wrapper.unmount()
+    } finally {
+      delete (window as { shell?: unknown }).shell
+    }
+  })
+
+  it('draws the fallback avatar as a picture when the answer has none', async () => {
+    const wrapper = mount(QqLive, { attachTo: document.body })
+    await query(wrapper, '12345', good('12345', 10))
+    const img = wrapper.find('.qq-avatar__img').element as HTMLImageElement
+    const src = img.getAttribute('src') ?? ''
+    expect(src).toMatch(/^(data:image\/|https?:|\/|\.)/)
+    if (src.startsWith('data:image/svg+xml')) {
+      const svg = decodeURIComponent(src.slice(src.indexOf(',') + 1))
+      const doc = new DOMParser().parseFromString(svg, 'image/svg+xml')
+      expect(doc.documentElement.nodeName).toBe('svg')
+      expect(doc.querySelectorAll('circle, path').length).toBeGreaterThan(0)
+    }
+    wrapper.unmount()
+  })
 })

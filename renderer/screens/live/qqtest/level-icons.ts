@@ -1,6 +1,7 @@
 // QQ level icons: one penguin is four crowns, one crown four suns, one sun four moons, one moon
 // four stars, and level 1 is one star.
 import { toInt, type QqAnswerData } from './qq-answer'
+import { MAX_ICONS_PER_KIND } from './qq-checks'
 
 export interface LevelIcons {
   penguins: number
@@ -59,14 +60,20 @@ export function topLevelIcon(icons: LevelIcons | null | undefined): string {
   return ICON.star
 }
 
+/** How many icons of a kind are drawn: a whole number up to the bound, whatever came in. */
+function drawn(count: unknown): number {
+  const n = typeof count === 'number' && !Number.isNaN(count) ? Math.trunc(count) : 0
+  return Math.min(MAX_ICONS_PER_KIND, Math.max(0, n))
+}
+
 /** The strip of icons, largest unit first. */
 export function levelIconStrip(icons: LevelIcons | null | undefined): string[] {
   if (!icons) return []
   return [
-    ...Array<string>(icons.penguins).fill(ICON.penguin),
-    ...Array<string>(icons.crowns).fill(ICON.crown),
-    ...Array<string>(icons.suns).fill(ICON.sun),
-    ...Array<string>(icons.moons).fill(ICON.moon),
-    ...Array<string>(icons.stars).fill(ICON.star),
+    ...Array<string>(drawn(icons.penguins)).fill(ICON.penguin),
+    ...Array<string>(drawn(icons.crowns)).fill(ICON.crown),
+    ...Array<string>(drawn(icons.suns)).fill(ICON.sun),
+    ...Array<string>(drawn(icons.moons)).fill(ICON.moon),
+    ...Array<string>(drawn(icons.stars)).fill(ICON.star),
   ]
 }

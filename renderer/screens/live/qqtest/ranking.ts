@@ -1,6 +1,7 @@
 // The valuation ranking: the three most valuable numbers tested, kept until the host clears it.
 import { STORAGE_KEYS } from '@/core/storage-keys'
 import { isAnswerData, isSet, toNumber, type QqAnswerData } from './qq-answer'
+import { checkedQqData } from './qq-checks'
 
 export interface RankingEntry {
   qq: string
@@ -34,13 +35,30 @@ export function updateRanking(list: readonly RankingEntry[], entry: RankingEntry
   return next.slice(0, RANKING_SIZE)
 }
 
-/** The stored ranking; text that is not a JSON list counts as none. */
+/** A stored entry as the ranking draws it: checked as an answer's fields are, or none. */
+function storedEntry(value: Record<string, unknown>): RankingEntry | null {
+  const checked = checkedQqData({ qq: value.qq, qqLevel: value.level, rank: value.rank, valuation: value.valuation })
+  if (!isSet(checked.qq)) return null
+  return {
+    qq: String(checked.qq),
+    level: toNumber(checked.qqLevel),
+    rank: isSet(checked.rank) ? String(checked.rank) : 'A级',
+    valuation: toNumber(checked.valuation),
+  }
+}
+
+/** The stored ranking; text that is not a JSON list counts as none, entries past the top three go. */
 export function readRanking(storage: Storage = localStorage): RankingEntry[] {
   const text = storage.getItem(STORAGE_KEYS.qqRank)
   if (!text) return []
   try {
     const value: unknown = JSON.parse(text)
-    return Array.isArray(value) ? value.filter(isAnswerData).map((e) => e as unknown as RankingEntry) : []
+    if (!Array.isArray(value)) return []
+    return value
+      .filter(isAnswerData)
+      .slice(0, RANKING_SIZE)
+      .map(storedEntry)
+      .filter((e): e is RankingEntry => e !== null)
   } catch {
     return []
   }
