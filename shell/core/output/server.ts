@@ -9,6 +9,8 @@ import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
 import { OutputLog } from './event-log'
 import { asOutputEvent, DEFAULT_OUTPUT_PORT, OUTPUT_PORT_VARIABLE, type OutputMessage } from './protocol'
+import { INPUT_PREFIX, inputAddress } from '../audience/intake'
+import type { InputHandler } from '../audience/service'
 import { byteRange, contentType, hostAllowed, mediaType, routeRequest } from './rules'
 import { outputSecret } from './secret'
 
@@ -26,11 +28,15 @@ export interface OutputServerOptions {
   /** 0 picks a free port; the environment's choice or 8849 when omitted. */
   port?: number
   log: { error(message: string, error?: unknown): void; info(message: string): void }
+  /** Takes the requests below /input/ (chat messages), with the port and secret to check. */
+  input?: InputHandler
 }
 
 export interface OutputServer {
   /** http://127.0.0.1:<port>/output/<secret>/ */
   readonly address: string
+  /** Where chat messages are posted; null without an input handler. */
+  readonly inputAddress: string | null
   readonly port: number
   readonly events: OutputLog
   /** A notice from the live window; values of another shape are dropped. */
@@ -204,7 +210,9 @@ export async function startOutputServer(options: OutputServerOptions): Promise<O
   }
 
   const server = createServer((req, res) => {
-    handle(req, res).catch((error) => {
+    const input = options.input
+    const work = input && req.url?.startsWith(INPUT_PREFIX) ? input(req, res, { port, secret }) : handle(req, res)
+    work.catch((error) => {
       log.error('stream output: a request failed', error)
       if (!res.headersSent) bare(res, 500)
       else res.destroy()
@@ -286,6 +294,7 @@ export async function startOutputServer(options: OutputServerOptions): Promise<O
 
   return {
     address: `http://127.0.0.1:${port}/output/${secret}/`,
+    inputAddress: options.input ? inputAddress(port, secret) : null,
     port,
     events,
     publish(value) {

@@ -2,23 +2,9 @@
 // items (name test, name poem).
 import { computed, reactive, ref } from 'vue'
 import { isPlainObject } from '@/core/values'
+import { inputItemKey, type LiveInputItem } from './input-items'
 
-export interface LiveInputItem {
-  paramkey?: unknown
-  title?: unknown
-  tip?: unknown
-  [field: string]: unknown
-}
-
-/** The key under which an item's value is kept and sent. */
-export function inputItemKey(item: LiveInputItem): string {
-  return item.paramkey == null ? '' : String(item.paramkey)
-}
-
-/** An item input's placeholder: its title, or its tip when the title is empty. */
-export function inputItemCaption(item: LiveInputItem): string {
-  return String(item.title || item.tip || '')
-}
+export { inputItemCaption, inputItemKey, type LiveInputItem } from './input-items'
 
 /**
  * `readItems` gives the record's `dynamicConfigItems` as stored (anything that is not a list

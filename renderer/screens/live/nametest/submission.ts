@@ -2,7 +2,7 @@
 import { textOrEmpty } from '@/core/values'
 import { CODE_TYPES } from '@/core/api/endpoints'
 import type { Params } from '@/core/api'
-import { inputItemKey } from '../common/use-live-inputs'
+import { inputItemKey } from '../common/input-items'
 import type { DynamicItem } from './play-mode'
 
 /** Play modes whose inputs take digits only, at most four of them. */
