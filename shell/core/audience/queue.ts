@@ -275,7 +275,7 @@ export class AudienceQueue {
       this.report({ id, status: 'failed', reason: '直播窗口没有回应' })
     }, SHOW_TIMEOUT_MS)
     this.changed()
-    const request = copy(this.showing)
+    const request = { ...copy(this.showing), showViewerName: this.settings.showViewerName }
     for (const listener of [...this.requestListeners]) {
       try {
         listener(request)

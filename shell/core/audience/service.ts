@@ -74,8 +74,11 @@ export function createAudience(kept: KeptQueue, file: KeptFile, options: Audienc
     liveEvent(event) {
       if (event === null || typeof event !== 'object') return
       const e = event as { kind?: unknown; route?: unknown; record?: unknown }
-      if (e.kind === 'screen') route = typeof e.route === 'string' ? e.route : null
-      else if (e.kind !== 'record') return
+      if (e.kind === 'screen') {
+        // A screen that starts (again) has lost what it was running: it gets it anew.
+        route = typeof e.route === 'string' ? e.route : null
+        queue.setLive(null)
+      } else if (e.kind !== 'record') return
       const gameplay = gameplayOfRoute(route)
       queue.setLive(gameplay ? { gameplay, record: e.record } : null)
     },

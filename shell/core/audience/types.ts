@@ -27,6 +27,8 @@ export interface AudienceRequest {
   status: AudienceStatus
   /** why rejected, skipped or failed (shown to the host) */
   reason?: string
+  /** only on the request handed to the live window: the name switch as it was at dispatch */
+  showViewerName?: boolean
 }
 
 /** Where the text, user name, user id and message id sit in a chat reader's JSON (dotted paths). */
@@ -103,6 +105,11 @@ export interface AudienceBridge {
   onState(listener: (state: AudienceState) => void): () => void
   /** main window: a host action; answers the new state (or rejects with a clear message) */
   act(action: AudienceAction): Promise<AudienceState>
+  /**
+   * Either window: the state now. Call it once right after `onState`: the shell cannot see a page
+   * subscribe, so this is how the first state arrives at once. Added beside the agreed members.
+   */
+  state(): Promise<AudienceState>
   /** live window: the approved request to run now (one at a time) */
   onRequest(listener: (request: AudienceRequest) => void): () => void
   /**
