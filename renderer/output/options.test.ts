@@ -12,5 +12,8 @@ describe('outputOptions', () => {
     ['?width=0', { width: 1080 }],
     ['?width=99999', { width: 1080 }],
     ['?width=2160', { width: 2160, height: 3840, scale: 4 }],
+    ['?guides=1', { guides: true, transparent: false }],
+    ['?guides=0&transparent=1', { guides: false, transparent: true }],
+    ['?width=720', { guides: false }],
   ])('%s', (search, expected) => expect(outputOptions(search)).toMatchObject(expected))
 })

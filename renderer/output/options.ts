@@ -1,5 +1,5 @@
 // The output address's query options: the source's width (height 16:9 of it), a transparent
-// background, and whether the page plays sound.
+// background, whether the page plays sound, and the safe-zone guides.
 
 /** The live window's layout width: the page lays out at this width and scales to the source. */
 export const LAYOUT_WIDTH = 540
@@ -15,6 +15,8 @@ export interface OutputOptions {
   scale: number
   transparent: boolean
   audio: boolean
+  /** Outline the bands the platforms cover, for checking a look in an ordinary browser. */
+  guides: boolean
 }
 
 const flag = (value: string | null) => value === '1' || value === 'true'
@@ -30,5 +32,6 @@ export function outputOptions(search: string): OutputOptions {
     scale: width / LAYOUT_WIDTH,
     transparent: flag(query.get('transparent')),
     audio: flag(query.get('audio')),
+    guides: flag(query.get('guides')),
   }
 }
