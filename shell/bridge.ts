@@ -1,10 +1,12 @@
 // The one contract between the pages and the window shell. Types only: both hosts implement it
 // and the renderer reaches it through renderer/core/shell.ts.
 import type { AudienceBridge } from './core/audience/types'
+import type { LooksBridge } from './core/looks/types'
 import type { OutputEvent } from './core/output/protocol'
 
 export type { OutputEvent }
 export type * from './core/audience/types'
+export type * from './core/looks/types'
 
 export interface FileFilter {
   name: string
@@ -106,6 +108,12 @@ export interface ShellBridge {
    * audience requests from chat; its request names join the lists once both hosts carry it.
    */
   audience?: AudienceBridge
+  /**
+   * The host's named looks: kept in the data folder (so a lost browser profile keeps them),
+   * exported to one file and imported from one. Optional: without it the looks stay in local
+   * storage and there is no export or import. Added for the looks.
+   */
+  looks?: LooksBridge
 }
 
 // Request names, derived from the interface so that every list of them is checked against it.
