@@ -1,6 +1,6 @@
 // The only module that touches window.shell. Outside the window shell (a plain browser tab, a
 // test page) every notice is skipped and every question answers "no shell" without throwing.
-import type { HostFacts, OpenFileOptions, OutputEvent, SaveFileOptions, ShellBridge } from '@shell/bridge'
+import type { HostFacts, LooksBridge, OpenFileOptions, OutputEvent, SaveFileOptions, ShellBridge } from '@shell/bridge'
 
 export class NoShellError extends Error {
   constructor() {
@@ -99,5 +99,10 @@ export const shell = {
   },
   writeFile(path: string, base64: string): Promise<void> {
     return ask((b) => b.writeFile(path, base64))
+  },
+  /** The looks' file work (data folder, export, import); null where the shell does not offer it. */
+  looks(): LooksBridge | null {
+    const looks = bridge()?.looks
+    return looks && typeof looks.load === 'function' ? looks : null
   },
 }

@@ -9,4 +9,6 @@ export const STORAGE_KEYS = {
   poetryConfig: 'lorvane-poetryconfig',
   qqConfig: 'lorvane-qqconfig',
   qqRank: 'lorvane-qqrank',
+  /** The host's named looks; the data folder keeps them too (the shell's looks.save). */
+  looks: 'lorvane-looks',
 } as const

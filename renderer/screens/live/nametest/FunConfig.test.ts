@@ -71,7 +71,9 @@ describe('FunConfig', () => {
   it('picking a mode without remark clears the items and keeps the prompt', async () => {
     const w: VueWrapper = mount(FunConfig)
     await answerModes(modes)
-    const select = w.findAllComponents(ElSelect)[1]
+    const select = w
+      .findAllComponents(ElSelect)
+      .find((s) => s.element.closest('.config-row')?.querySelector('.config-row__label')?.textContent === '直播玩法')!
     select.vm.$emit('update:modelValue', '6')
     select.vm.$emit('change', '6')
     await flushPromises()
