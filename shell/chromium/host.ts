@@ -402,6 +402,11 @@ export async function startChromiumHost(options: ChromiumHostOptions = {}): Prom
         log.error(`${method} with a payload that is not a list of arguments was refused`)
         return
       }
+      // A push the main page relayed to the live page itself: the shell only keeps it.
+      if (method === 'pushConfig' && role === 'main' && parsed.length === 3 && parsed[2] === 'relayed') {
+        core.keepConfig(parsed[0], parsed[1])
+        return
+      }
       void dispatch(core, method, parsed, log, role)
     })
     // Sent together: the session handles them in order, in one round trip.

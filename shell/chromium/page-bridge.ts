@@ -85,19 +85,23 @@ export function pageBridgeScript(pageBase: string, relay: RelayChannel | null = 
   };
   for (const name of cfg.notices) put(name, (...args) => notify(name, args));
   for (const name of cfg.questions) put(name, (...args) => ask(name, args));
-  const fast = (method, binding) => (value, tag) => {
+  const fast = (method, binding) => (value, tag, relayed) => {
     const send = window[binding];
-    const args = typeof tag === 'string' ? [value, tag] : [value];
+    const args = typeof tag === 'string' ? (relayed === true ? [value, tag, 'relayed'] : [value, tag]) : [value];
     if (typeof send !== 'function') return notify(method, args);
     if (JSON.stringify(value) !== undefined) send(JSON.stringify(args));
   };
   const channel = cfg.relay && typeof BroadcastChannel === 'function' ? new BroadcastChannel(cfg.relay.name) : null;
+  // Relayed page to page; the shell is still told, so that it keeps the record ("relayed": it
+  // does not deliver it again).
+  const keep = fast('pushConfig', cfg.push);
   shell.pushConfig = channel && cfg.relay.role === 'main'
     ? (value, tag) => {
         if (JSON.stringify(value) === undefined) return;
         channel.postMessage(JSON.stringify(typeof tag === 'string' ? [value, tag] : [value]));
+        if (typeof tag === 'string') keep(value, tag, true);
       }
-    : fast('pushConfig', cfg.push);
+    : keep;
   shell.publishOutput = fast('publishOutput', cfg.publish);
   shell.onConfigUpdate = (listener) => {
     listeners.add(listener);

@@ -203,9 +203,14 @@ export class ShellCore {
 
   pushConfig(record: unknown, tag?: unknown): void {
     const gameplay = typeof tag === 'string' ? tag : undefined
-    this.options.keeper?.keep(gameplay, record)
+    this.keepConfig(record, gameplay)
     // Not queued: a live screen reads its record from storage when it mounts.
     this.window('live')?.sendConfigUpdate(record, gameplay)
+  }
+
+  /** Keeps a pushed record for the next start, for a host whose pages relay pushes themselves. */
+  keepConfig(record: unknown, tag?: unknown): void {
+    this.options.keeper?.keep(typeof tag === 'string' ? tag : undefined, record)
   }
 
   /** What the live window shows, for the stream output. Only the live window may publish. */
