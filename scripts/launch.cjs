@@ -73,6 +73,10 @@ async function compile() {
     // browser driver), when it is first imported.
     logLevel: 'warning',
     plugins: [sourceDirPlugin],
+    // The Chromium host's page script, compiled once here rather than at every start.
+    define: {
+      __PELUNOR_PAGE_SCRIPT__: JSON.stringify(require('../shell/chromium/page-script-build.cjs').compilePageScript()),
+    },
     banner: {
       // Strict first: a directive counts only at the top, and esbuild writes its own below this.
       js: [

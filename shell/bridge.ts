@@ -118,12 +118,12 @@ export interface ShellBridge {
 
 // Request names, derived from the interface so that every list of them is checked against it.
 // A member object (system) contributes "system.<member>". A notice answers void, a question a
-// promise; onConfigUpdate, which answers a function, is neither.
+// promise, a listener (onConfigUpdate) the function that stops listening.
 
 type Flat<T, Prefix extends string = ''> = {
-  [K in keyof T & string]: T[K] extends (...args: never[]) => unknown
-    ? [`${Prefix}${K}`, ReturnType<T[K]>]
-    : Flat<T[K], `${Prefix}${K}.`>
+  [K in keyof T & string]-?: NonNullable<T[K]> extends (...args: never[]) => infer R
+    ? [`${Prefix}${K}`, R]
+    : Flat<NonNullable<T[K]>, `${Prefix}${K}.`>
 }[keyof T & string]
 
 type Requests = Flat<ShellBridge>
@@ -132,6 +132,28 @@ type Requests = Flat<ShellBridge>
 export type NoticeName = Extract<Requests, [string, void]>[0]
 /** Requests the page awaits an answer to. */
 export type QuestionName = Extract<Requests, [string, Promise<unknown>]>[0]
+/** Everything a page may ask of the shell. */
+export type RequestName = NoticeName | QuestionName
+/** Notifications the shell sends to pages: members taking a listener and answering its stop. */
+export type ListenerName = Extract<Requests, [string, () => void]>[0]
+
+type At<T, Path extends string> = Path extends `${infer Head}.${infer Rest}`
+  ? Head extends keyof T
+    ? At<NonNullable<T[Head]>, Rest>
+    : never
+  : Path extends keyof T
+    ? NonNullable<T[Path]>
+    : never
+
+/** The member of the bridge a dotted name stands for ("system.hostFacts"). */
+export type MemberOf<N extends RequestName | ListenerName> = At<ShellBridge, N>
+/** The arguments a page passes with a request, as declared. */
+export type ArgsOf<N extends RequestName> = MemberOf<N> extends (...args: infer A) => unknown ? A : never
+/** What a request answers the page, once awaited. */
+export type AnswerOf<N extends RequestName> = MemberOf<N> extends (...args: never[]) => infer R ? Awaited<R> : never
+/** The arguments the shell hands a page's listeners with a notification. */
+export type NotificationArgs<N extends ListenerName> =
+  MemberOf<N> extends (listener: (...args: infer A) => void) => unknown ? A : never
 
 declare global {
   interface Window {

@@ -59,17 +59,19 @@ describe('the DevTools pipe connection', () => {
   it('keeps listening after a listener throws, and stops a listener on request', async () => {
     const { conn, fromBrowser } = connection()
     const seen: number[] = []
-    conn.on('E', () => {
+    // Any event name the browser sends reaches its listeners; this one carries a number.
+    const event = 'Page.frameNavigated'
+    conn.on(event, () => {
       throw new Error('listener fault')
     })
-    const stop = conn.on('E', (p) => seen.push(p.n))
+    const stop = conn.on(event, (p) => seen.push((p as unknown as { n: number }).n))
     const quiet = console.error
     console.error = () => {}
     try {
-      fromBrowser.write(frame({ method: 'E', params: { n: 1 } }) + 'not json\0')
+      fromBrowser.write(frame({ method: event, params: { n: 1 } }) + 'not json\0')
       await tick()
       stop()
-      fromBrowser.write(frame({ method: 'E', params: { n: 2 } }))
+      fromBrowser.write(frame({ method: event, params: { n: 2 } }))
       await tick()
     } finally {
       console.error = quiet

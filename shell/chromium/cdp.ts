@@ -7,11 +7,24 @@ import { EventEmitter } from 'node:events'
 import { Socket } from 'node:net'
 import type { Readable, Writable } from 'node:stream'
 
-type Params = Record<string, unknown>
-// The protocol's answers are loosely typed here: each caller reads the few fields it needs.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type Answer = any
-type Listener = (params: Answer, sessionId: string | undefined) => void
+import type { ProtocolMapping } from 'devtools-protocol/types/protocol-mapping'
+
+/** The protocol's commands and events, by name, as the browser declares them. */
+export type Command = keyof ProtocolMapping.Commands
+export type EventName = keyof ProtocolMapping.Events
+export type ParamsOf<M extends Command> = ProtocolMapping.Commands[M]['paramsType'][0]
+export type AnswerOf<M extends Command> = ProtocolMapping.Commands[M]['returnType']
+export type EventOf<E extends EventName> = ProtocolMapping.Events[E] extends [infer P] ? P : undefined
+
+/** What the host needs of a DevTools connection; the pipe client below, or a test's fake. */
+export interface DevTools {
+  readonly closed: boolean
+  send<M extends Command>(method: M, params?: ParamsOf<M>, sessionId?: string): Promise<AnswerOf<M>>
+  on<E extends EventName>(event: E, listener: (params: EventOf<E>, sessionId: string | undefined) => void): () => void
+  onClose(listener: () => void): void
+}
+
+type Listener = (params: never, sessionId: string | undefined) => void
 
 export class ProtocolError extends Error {
   constructor(
@@ -23,9 +36,9 @@ export class ProtocolError extends Error {
 }
 
 /** The connection: commands with their answers, events to listeners, optionally by session. */
-export class CdpConnection {
+export class CdpConnection implements DevTools {
   private nextId = 1
-  private readonly pending = new Map<number, { method: string; done(v: Answer): void; fail(e: Error): void }>()
+  private readonly pending = new Map<number, { method: string; done(v: unknown): void; fail(e: Error): void }>()
   private readonly listeners = new Map<string, Set<Listener>>()
   private buffered: Buffer[] = []
   private closedBy: Error | null = null
@@ -46,22 +59,23 @@ export class CdpConnection {
   }
 
   /** Sends a command to the browser, or to the target of a session. */
-  send(method: string, params: Params = {}, sessionId?: string): Promise<Answer> {
+  send<M extends Command>(method: M, params?: ParamsOf<M>, sessionId?: string): Promise<AnswerOf<M>> {
     if (this.closedBy) return Promise.reject(new ProtocolError(method, this.closedBy.message))
     const id = this.nextId++
-    const message = JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params })
+    const body = { id, method, params: params ?? {} }
+    const message = JSON.stringify(sessionId ? { ...body, sessionId } : body)
     return new Promise((done, fail) => {
-      this.pending.set(id, { method, done, fail })
+      this.pending.set(id, { method, done: done as (v: unknown) => void, fail })
       this.output.write(message + '\0')
     })
   }
 
   /** Listens to an event; answers the function that stops listening. */
-  on(method: string, listener: Listener): () => void {
-    let set = this.listeners.get(method)
-    if (!set) this.listeners.set(method, (set = new Set()))
-    set.add(listener)
-    return () => set.delete(listener)
+  on<E extends EventName>(event: E, listener: (params: EventOf<E>, sessionId: string | undefined) => void): () => void {
+    let set = this.listeners.get(event)
+    if (!set) this.listeners.set(event, (set = new Set()))
+    set.add(listener as Listener)
+    return () => void set.delete(listener as Listener)
   }
 
   onClose(listener: () => void): void {
@@ -85,8 +99,8 @@ export class CdpConnection {
     let message: {
       id?: number
       method?: string
-      params?: Answer
-      result?: Answer
+      params?: unknown
+      result?: unknown
       error?: { message: string }
       sessionId?: string
     }
@@ -106,7 +120,7 @@ export class CdpConnection {
     if (!message.method) return
     for (const listener of [...(this.listeners.get(message.method) ?? [])]) {
       try {
-        listener(message.params ?? {}, message.sessionId)
+        ;(listener as (params: unknown, sessionId: string | undefined) => void)(message.params ?? {}, message.sessionId)
       } catch (error) {
         console.error(`DevTools event ${message.method}: listener failed`, error)
       }
@@ -131,7 +145,7 @@ export interface BrowserProcess {
 
 export interface LaunchedBrowser {
   process: BrowserProcess
-  connection: CdpConnection
+  connection: DevTools
   /** The last lines the browser wrote to its error output, for a failure message. */
   recentOutput(): string
 }

@@ -1,7 +1,7 @@
-// The page-side half of the bridge for the Chromium host: a script run in each new document of
-// the main and live windows. It defines window.shell only in the top frame and only on the
-// program's own page; the host checks the calling frame again on every call.
-import { NOTICE_NAMES, QUESTION_NAMES } from '../core/bridge-requests'
+// The injected script of the Chromium host's page bridge: page-script.ts compiled into one
+// function body, with the names of this start's bindings and relay channel.
+import { createRequire } from 'node:module'
+import type { PageScriptConfig } from './page-script'
 
 /**
  * The general binding: a DevTools binding that takes one text, the JSON of `{ id, method, args }`.
@@ -33,8 +33,23 @@ export interface RelayChannel {
   role: 'main' | 'live'
 }
 
+/** Set by the program's build to the compiled page script; absent when run from source. */
+declare const __PELUNOR_PAGE_SCRIPT__: string | undefined
+
+let compiled: string | null = null
+
+function pageScript(): string {
+  compiled ??=
+    typeof __PELUNOR_PAGE_SCRIPT__ === 'string'
+      ? __PELUNOR_PAGE_SCRIPT__
+      : (
+          createRequire(import.meta.url)('./page-script-build.cjs') as { compilePageScript(): string }
+        ).compilePageScript()
+  return compiled
+}
+
 export function pageBridgeScript(pageBase: string, relay: RelayChannel | null = null): string {
-  const config = JSON.stringify({
+  const config: PageScriptConfig = {
     pageBase,
     relay,
     binding: BINDING_NAME,
@@ -43,87 +58,6 @@ export function pageBridgeScript(pageBase: string, relay: RelayChannel | null = 
     publish: PUBLISH_BINDING_NAME,
     deliver: DELIVER_NAME,
     listenerCount: LISTENER_COUNT_NAME,
-    notices: NOTICE_NAMES,
-    questions: QUESTION_NAMES,
-  })
-  return `(() => {
-  const cfg = ${config};
-  const strip = (href) => { try { const u = new URL(href); u.hash = ''; return u.href } catch (e) { return null } };
-  if (window.top !== window || strip(location.href) !== strip(cfg.pageBase)) return;
-  const post = window[cfg.binding];
-  if (typeof post !== 'function' || 'shell' in window) return;
-  const waiting = new Map();
-  let lastId = 0;
-  const call = (method, args) => new Promise((resolve, reject) => {
-    const id = ++lastId;
-    // Trailing undefined arguments are left out, as the caller left them out.
-    const list = [...args];
-    while (list.length > 0 && list[list.length - 1] === undefined) list.pop();
-    waiting.set(id, { resolve, reject });
-    try { post(JSON.stringify({ id, method, args: list })) } catch (e) { waiting.delete(id); reject(e) }
-  });
-  Object.defineProperty(window, cfg.reply, {
-    value: (id, error, value) => {
-      const entry = waiting.get(id);
-      if (!entry) return;
-      waiting.delete(id);
-      if (error === null) entry.resolve(value); else entry.reject(new Error(error));
-    },
-  });
-  const ask = (method, args) => call(method, args);
-  const notify = (method, args) => {
-    call(method, args).catch((e) => console.error('[shell] ' + method + ':', e && e.message ? e.message : e));
-  };
-  const listeners = new Set();
-  const shell = {};
-  // "system.hostFacts" becomes shell.system.hostFacts.
-  const put = (name, fn) => {
-    const path = name.split('.');
-    let target = shell;
-    for (const part of path.slice(0, -1)) target = target[part] ??= {};
-    target[path[path.length - 1]] = fn;
-  };
-  for (const name of cfg.notices) put(name, (...args) => notify(name, args));
-  for (const name of cfg.questions) put(name, (...args) => ask(name, args));
-  const fast = (method, binding) => (value, tag, relayed) => {
-    const send = window[binding];
-    const args = typeof tag === 'string' ? (relayed === true ? [value, tag, 'relayed'] : [value, tag]) : [value];
-    if (typeof send !== 'function') return notify(method, args);
-    if (JSON.stringify(value) !== undefined) send(JSON.stringify(args));
-  };
-  const channel = cfg.relay && typeof BroadcastChannel === 'function' ? new BroadcastChannel(cfg.relay.name) : null;
-  // Relayed page to page; the shell is still told, so that it keeps the record ("relayed": it
-  // does not deliver it again).
-  const keep = fast('pushConfig', cfg.push);
-  shell.pushConfig = channel && cfg.relay.role === 'main'
-    ? (value, tag) => {
-        if (JSON.stringify(value) === undefined) return;
-        channel.postMessage(JSON.stringify(typeof tag === 'string' ? [value, tag] : [value]));
-        if (typeof tag === 'string') keep(value, tag, true);
-      }
-    : keep;
-  shell.publishOutput = fast('publishOutput', cfg.publish);
-  shell.onConfigUpdate = (listener) => {
-    listeners.add(listener);
-    return () => { listeners.delete(listener); };
-  };
-  for (const value of Object.values(shell)) if (typeof value === 'object') Object.freeze(value);
-  Object.defineProperty(window, 'shell', { value: Object.freeze(shell), enumerable: true });
-  Object.defineProperty(window, cfg.listenerCount, { get: () => listeners.size });
-  const deliver = (record, tag) => {
-    const gameplay = typeof tag === 'string' ? tag : undefined;
-    for (const listener of [...listeners]) {
-      try { listener(record, gameplay) } catch (e) { console.error('[shell] config update listener:', e) }
-    }
-  };
-  Object.defineProperty(window, cfg.deliver, { value: deliver });
-  if (channel && cfg.relay.role === 'live') {
-    channel.onmessage = (event) => {
-      if (typeof event.data !== 'string') return;
-      let args;
-      try { args = JSON.parse(event.data) } catch (e) { return }
-      if (Array.isArray(args) && args.length >= 1) deliver(args[0], args[1]);
-    };
   }
-})();`
+  return `(() => {\n${pageScript()}\n__pelunorPageBridge.default(window, location, ${JSON.stringify(config)});\n})();`
 }

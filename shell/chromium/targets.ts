@@ -1,7 +1,7 @@
 // The browser's pages as the host sees them over the DevTools pipe. Every new page is attached
 // on its own session and held before it runs any script, so the host can put its rules and its
 // bridge in place first and then let it go.
-import type { Answer, CdpConnection } from './cdp'
+import type { AnswerOf, Command, DevTools, EventName, EventOf, ParamsOf } from './cdp'
 
 export class TargetPage {
   private address: string
@@ -10,7 +10,7 @@ export class TargetPage {
   private readonly stopListening: (() => void)[] = []
 
   constructor(
-    private readonly connection: CdpConnection,
+    private readonly connection: DevTools,
     readonly targetId: string,
     readonly sessionId: string,
     url: string,
@@ -28,14 +28,14 @@ export class TargetPage {
     return this.closed
   }
 
-  send(method: string, params: Record<string, unknown> = {}): Promise<Answer> {
+  send<M extends Command>(method: M, params?: ParamsOf<M>): Promise<AnswerOf<M>> {
     return this.connection.send(method, params, this.sessionId)
   }
 
   /** Listens to an event of this page's session until the page closes. */
-  on(method: string, listener: (params: Answer) => void): void {
+  on<E extends EventName>(event: E, listener: (params: EventOf<E>) => void): void {
     this.stopListening.push(
-      this.connection.on(method, (params, sessionId) => {
+      this.connection.on(event, (params, sessionId) => {
         if (sessionId === this.sessionId) listener(params)
       }),
     )
@@ -112,7 +112,7 @@ export interface PageList {
  * Attaches to every page of the browser, now and later, each held at its start until `onPage`
  * has done what it needs and resumed it. Other targets (workers) run at once, unattended.
  */
-export async function watchPages(connection: CdpConnection, onPage: (page: TargetPage) => void): Promise<PageList> {
+export async function watchPages(connection: DevTools, onPage: (page: TargetPage) => void): Promise<PageList> {
   const bySession = new Map<string, TargetPage>()
   const byTarget = new Map<string, TargetPage>()
   const waiters = new Set<{ test(page: TargetPage): boolean; done(page: TargetPage): void }>()
@@ -126,7 +126,7 @@ export async function watchPages(connection: CdpConnection, onPage: (page: Targe
   connection.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
     if (targetInfo.type !== 'page') {
       void connection
-        .send('Runtime.runIfWaitingForDebugger', {}, sessionId)
+        .send('Runtime.runIfWaitingForDebugger', undefined, sessionId)
         .then(() => connection.send('Target.detachFromTarget', { sessionId }))
         .catch(() => {})
       return

@@ -1,26 +1,38 @@
 // The mapping from bridge request names to the core, shared by both hosts so that neither holds
 // request handling of its own. Hosts call this only after they have checked the sender.
-import type { NoticeName, QuestionName } from '../bridge'
+import type { AnswerOf, ArgsOf, NoticeName, QuestionName, RequestName } from '../bridge'
+import { isNoticeName, isRequestName } from './bridge-requests'
+import { checkOpenOptions, checkSaveOptions } from './dialog-options'
 import type { WindowRole } from './platform'
 import type { ShellCore } from './shell-core'
 import { RequestRefused } from './shell-core'
 
-/** `from`: the window the request came from, as the host found it. */
-type Handler = (core: ShellCore, args: unknown[], from: WindowRole | undefined) => unknown
+/**
+ * What a page sent for a request's arguments: as many as the bridge declares, each unchecked
+ * until the core (or the handler) has looked at it.
+ */
+export type Unchecked<T extends unknown[]> = { [K in keyof T]?: unknown }
 
-const NOTICES: Record<NoticeName, Handler> = {
+/** `from`: the window the request came from, as the host found it. */
+type Handler<N extends RequestName> = (
+  core: ShellCore,
+  args: Unchecked<ArgsOf<N>>,
+  from: WindowRole | undefined,
+) => N extends NoticeName ? void | Promise<void> : AnswerOf<N> | Promise<AnswerOf<N>>
+
+/** One handler per request, named and typed from the bridge interface. */
+export type Handlers = { [N in RequestName]: Handler<N> }
+
+export const HANDLERS: Handlers = {
   openLive: (core, [route]) => core.openLive(route),
   close: (core, [kind]) => core.close(kind),
   pushConfig: (core, [record, tag]) => core.pushConfig(record, tag),
   resize: (core) => core.resize(),
   publishOutput: (core, [event], from) => core.publishOutput(event, from),
-}
-
-const QUESTIONS: Record<QuestionName, Handler> = {
   isLiveOpen: (core) => core.isLiveOpen(),
   liveWindowExists: (core) => core.liveWindowExists(),
-  chooseFile: (core, [options]) => core.chooseFile(asObject(options)),
-  chooseSavePath: (core, [options]) => core.chooseSavePath(asObject(options)),
+  chooseFile: (core, [options]) => core.chooseFile(checkOpenOptions(options)),
+  chooseSavePath: (core, [options]) => core.chooseSavePath(checkSaveOptions(options)),
   protect: (core, [text]) => core.protect(text),
   unprotect: (core, [hex]) => core.unprotect(hex),
   storageNotice: (core) => core.storageNotice(),
@@ -33,32 +45,50 @@ const QUESTIONS: Record<QuestionName, Handler> = {
   writeFile: (core, [path, base64]) => core.writeFile(path, base64),
 }
 
-function asObject(value: unknown): Record<string, never> {
-  return (value !== null && typeof value === 'object' ? value : {}) as Record<string, never>
-}
-
-/** Own keys only: "constructor" or "toString" are no requests. */
-function has<K extends string>(table: Record<K, Handler>, name: string): name is K {
-  return Object.hasOwn(table, name)
-}
+type Log = { error(message: string, error?: unknown): void }
 
 /** Runs one request. Notices answer undefined; their failures go to the log, not to the page. */
+export async function dispatch<N extends RequestName>(
+  core: ShellCore,
+  name: N,
+  args: unknown[],
+  log: Log,
+  from?: WindowRole,
+): Promise<N extends QuestionName ? AnswerOf<N> : undefined>
 export async function dispatch(
   core: ShellCore,
-  method: unknown,
+  name: RequestName,
   args: unknown[],
-  log: { error(message: string, error?: unknown): void },
+  log: Log,
   from?: WindowRole,
 ): Promise<unknown> {
-  const name = typeof method === 'string' ? method : ''
-  if (has(NOTICES, name)) {
-    try {
-      await NOTICES[name](core, args, from)
-    } catch (error) {
-      log.error(`${name} failed`, error)
-    }
-    return undefined
+  // The table is indexed by a name the caller checked; its arguments are the page's, unchecked.
+  const handler = HANDLERS[name] as (core: ShellCore, args: unknown[], from: WindowRole | undefined) => unknown
+  if (!isNoticeName(name)) return handler(core, args, from)
+  try {
+    await handler(core, args, from)
+  } catch (error) {
+    log.error(`${name} failed`, error)
   }
-  if (has(QUESTIONS, name)) return QUESTIONS[name](core, args, from)
-  throw new RequestRefused(`unknown shell request "${name}"`)
+  return undefined
+}
+
+/** The refusal a host answers for a name that is none of the bridge's requests. */
+export function unknownRequest(name: unknown): RequestRefused {
+  return new RequestRefused(`unknown shell request "${typeof name === 'string' ? name : ''}"`)
+}
+
+/**
+ * A request as a page sent it: the name checked against the bridge, the arguments taken as a
+ * list (none when the page sent no list). Unknown names are refused.
+ */
+export function dispatchRequest(
+  core: ShellCore,
+  name: unknown,
+  args: unknown,
+  log: Log,
+  from?: WindowRole,
+): Promise<unknown> {
+  if (!isRequestName(name)) return Promise.reject(unknownRequest(name))
+  return dispatch(core, name, Array.isArray(args) ? args : [], log, from)
 }

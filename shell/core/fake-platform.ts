@@ -1,5 +1,6 @@
 // A platform in memory for the core's tests: windows record what was done to them.
-import type { OpenFileOptions, SaveFileOptions } from '../bridge'
+import type { ListenerName } from '../bridge'
+import type { CheckedOpenOptions, CheckedSaveOptions } from './dialog-options'
 import type { Bounds, Platform, PlatformWindow, ProtectedStorage, WindowSpec } from './platform'
 
 export class FakeWindow implements PlatformWindow {
@@ -41,9 +42,10 @@ export class FakeWindow implements PlatformWindow {
   onClosed(listener: () => void) {
     this.listeners.push(listener)
   }
-  sendConfigUpdate(record: unknown, tag?: string) {
+  notify(_name: ListenerName, args: readonly unknown[]) {
+    const [record, tag] = args
     this.updates.push(record)
-    this.updateTags.push(tag)
+    this.updateTags.push(typeof tag === 'string' ? tag : undefined)
   }
 }
 
@@ -55,7 +57,7 @@ export interface FakePlatform extends Platform {
   written: { path: string; data: Buffer }[]
   openAnswers: (string[] | null)[]
   saveAnswers: (string | null)[]
-  dialogOptions: (OpenFileOptions | SaveFileOptions)[]
+  dialogOptions: (CheckedOpenOptions | CheckedSaveOptions)[]
 }
 
 export function fakePlatform(

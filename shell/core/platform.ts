@@ -1,6 +1,7 @@
 // The small platform interface the shell core is written against. Each host (Chromium, Electron)
 // implements it and holds no behaviour beyond the mapping.
-import type { OpenFileOptions, SaveFileOptions } from '../bridge'
+import type { ListenerName, NotificationArgs } from '../bridge'
+import type { CheckedOpenOptions, CheckedSaveOptions } from './dialog-options'
 
 export interface Bounds {
   x: number
@@ -39,16 +40,17 @@ export interface PlatformWindow {
   /** Called once, after the window has gone (by the user or by close()). */
   onClosed(listener: () => void): void
   /**
-   * Delivers the configuration update, with its gameplay tag when the push had one, to the
-   * window's page; deliveries keep their order.
+   * Delivers a notification (a configuration update with its gameplay tag, when the push had
+   * one) to the listeners of the window's page; deliveries keep their order. Arguments left off
+   * at the end stay left off.
    */
-  sendConfigUpdate(record: unknown, tag?: string): void
+  notify<N extends ListenerName>(name: N, args: NotificationArgs<N>): void
 }
 
 /** Native dialogs, not tied to a window. Paths as the dialog gave them; null when cancelled. */
 export interface DialogProvider {
-  openFile(options: OpenFileOptions): Promise<string[] | null>
-  saveFile(options: SaveFileOptions): Promise<string | null>
+  openFile(options: CheckedOpenOptions): Promise<string[] | null>
+  saveFile(options: CheckedSaveOptions): Promise<string | null>
 }
 
 /** The operating system's protected string encryption. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { pageAddress } from './addresses'
-import { dispatch } from './dispatch'
+import { dispatch, dispatchRequest } from './dispatch'
 import { fakePlatform, type FakePlatform } from './fake-platform'
 import { initialSize, minimumSize, settleResize } from './geometry'
 import { ShellCore } from './shell-core'
@@ -368,7 +368,7 @@ describe('dispatch', () => {
     expect(await dispatch(core, 'system.hostFacts', [], log)).toMatchObject({ platform: process.platform })
     expect(await dispatch(core, 'openLive', ['/qqlive'], log)).toBeUndefined()
     expect(await dispatch(core, 'isLiveOpen', [], log)).toBe(true)
-    await expect(dispatch(core, 'constructor', [], log)).rejects.toThrow(/unknown shell request/)
-    await expect(dispatch(core, 'toString', [], log)).rejects.toThrow(/unknown shell request/)
+    await expect(dispatchRequest(core, 'constructor', [], log)).rejects.toThrow(/unknown shell request/)
+    await expect(dispatchRequest(core, 'toString', [], log)).rejects.toThrow(/unknown shell request/)
   })
 })

@@ -1,6 +1,7 @@
 // Everything the window shell does, written against the platform interface: the two window
 // slots, every page request and its answer, and the rules for when the program ends.
-import type { HostFacts, OpenFileOptions, ResizeRequest, SaveFileOptions } from '../bridge'
+import type { HostFacts, ResizeRequest } from '../bridge'
+import type { CheckedOpenOptions, CheckedSaveOptions } from './dialog-options'
 import { join } from 'node:path'
 import { pageAddress, type RunMode } from './addresses'
 import { picturesFolder } from './data-folder'
@@ -61,12 +62,19 @@ export class ShellCore {
   private readonly savePaths = new Set<string>()
   private ended = false
   private readonly system: NonNullable<CoreOptions['system']>
+  private output: OutputSink | undefined
 
   constructor(
     private readonly platform: Platform,
     private readonly options: CoreOptions,
   ) {
     this.system = options.system ?? system
+    this.output = options.output
+  }
+
+  /** The stream output, once a host's start step has started it (null: it could not start). */
+  attachOutput(output: OutputSink | null): void {
+    this.output = output ?? undefined
   }
 
   get hasEnded(): boolean {
@@ -150,7 +158,7 @@ export class ShellCore {
     const existing = pending ? await pending : this.window('live')
     if (existing && !existing.isDestroyed()) {
       // The screen that loads publishes itself afresh; until then the output shows nothing old.
-      this.options.output?.liveClosed()
+      this.output?.liveClosed()
       await existing.load(this.address(target))
       await existing.focus()
       return
@@ -175,7 +183,7 @@ export class ShellCore {
     live.onClosed(() => {
       if (this.live === live) {
         this.live = null
-        this.options.output?.liveClosed()
+        this.output?.liveClosed()
       }
       this.afterClose()
     })
@@ -205,7 +213,8 @@ export class ShellCore {
     const gameplay = typeof tag === 'string' ? tag : undefined
     this.keepConfig(record, gameplay)
     // Not queued: a live screen reads its record from storage when it mounts.
-    this.window('live')?.sendConfigUpdate(record, gameplay)
+    const live = this.window('live')
+    if (live) live.notify('onConfigUpdate', gameplay === undefined ? [record] : [record, gameplay])
   }
 
   /** Keeps a pushed record for the next start, for a host whose pages relay pushes themselves. */
@@ -218,7 +227,7 @@ export class ShellCore {
     if (from !== 'live' || !this.window('live')) {
       throw new RequestRefused('publishOutput: only the live window publishes what it shows')
     }
-    this.options.output?.publish(event)
+    this.output?.publish(event)
   }
 
   resize(_request?: ResizeRequest): void {
@@ -235,13 +244,13 @@ export class ShellCore {
     return this.isLiveOpen()
   }
 
-  async chooseFile(options?: OpenFileOptions): Promise<string | null> {
+  async chooseFile(options?: CheckedOpenOptions): Promise<string | null> {
     const paths = await this.platform.dialogs.openFile(options ?? {})
     const first = paths?.[0]
     return typeof first === 'string' && first !== '' ? first : null
   }
 
-  async chooseSavePath(options?: SaveFileOptions): Promise<string | null> {
+  async chooseSavePath(options?: CheckedSaveOptions): Promise<string | null> {
     const wanted = options ?? {}
     const name = wanted.defaultPath ?? ''
     // A bare file name would open the dialog in the program's working folder.
@@ -286,7 +295,7 @@ export class ShellCore {
 
   /** The stream output's address; null when the output server is not running. */
   async outputAddress(): Promise<string | null> {
-    return this.options.output?.address ?? null
+    return this.output?.address ?? null
   }
 
   async networkInterfaces(): Promise<Record<string, { mac: string }[]>> {

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type * as E from 'electron'
-import { ASK_CHANNEL, CONFIG_UPDATE_CHANNEL, NOTICE_CHANNEL } from './channels'
+import { ASK_CHANNEL, NOTICE_CHANNEL, NOTIFY_CHANNEL } from './channels'
 import {
   createElectronHost,
   type ElectronApi,
@@ -110,6 +110,7 @@ function fakeElectron(
     app: {
       quit: () => void record.quits++,
       on: (event, listener) => appEvents.set(event, listener),
+      once: (event, listener) => appEvents.set(event, listener),
       whenReady: async () => undefined,
       commandLine: { appendSwitch: (name, value) => void record.switches.push([name, value ?? '']) },
     },
@@ -172,7 +173,9 @@ async function started(
   const fake = fakeElectron(opts)
   const errors: string[] = []
   const host = createElectronHost(fake.api, {
-    output,
+    // No stream output server of its own in these tests.
+    output: output ?? null,
+    buildDir: '/app/dist/renderer',
     mode,
     pageBase: BASE,
     preloadPath: '/app/dist/electron/preload.cjs',
@@ -237,8 +240,8 @@ describe('Electron host', () => {
     notify(eventFrom(main), 'pushConfig', { title: 't' })
     notify(eventFrom(main), 'pushConfig', { title: 'u' }, 'lorvane-liveconfig')
     expect(live.sent).toEqual([
-      [CONFIG_UPDATE_CHANNEL, { title: 't' }],
-      [CONFIG_UPDATE_CHANNEL, { title: 'u' }, 'lorvane-liveconfig'],
+      [NOTIFY_CHANNEL, 'onConfigUpdate', [{ title: 't' }]],
+      [NOTIFY_CHANNEL, 'onConfigUpdate', [{ title: 'u' }, 'lorvane-liveconfig']],
     ])
   })
 

@@ -5,7 +5,6 @@ import { dirname, join } from 'node:path'
 import { pageBase, runModeFrom } from '../core/addresses'
 import { secureDataFolder, userDataFolder } from '../core/data-folder'
 import { installLastResort } from '../core/last-resort'
-import { startOutput } from '../core/output/start'
 import { consoleLogger } from '../core/platform'
 import { createElectronHost, type ElectronApi } from './host'
 
@@ -17,26 +16,20 @@ const here = typeof __dirname === 'string' ? __dirname : process.cwd()
 const mode = runModeFrom(process.env)
 const indexHtml = process.env.PELUNOR_INDEX_HTML ?? join(here, '..', 'renderer', 'index.html')
 
-async function main(): Promise<void> {
-  const dataDir = userDataFolder()
-  for (const path of secureDataFolder(dataDir)) consoleLogger.info(`closed ${path} to other users`)
-  const output = await startOutput({ dataDir, buildDir: dirname(indexHtml), log: consoleLogger })
-  electron.app.once('will-quit', () => void output?.close())
-  const host = createElectronHost(electron as unknown as ElectronApi, {
-    mode,
-    pageBase: pageBase(mode, indexHtml),
-    preloadPath: process.env.PELUNOR_PRELOAD ?? join(here, 'preload.cjs'),
-    iconPath: process.env.PELUNOR_ICON,
-    log: consoleLogger,
-    dataDir,
-    output: output ?? undefined,
-  })
-  await host.start()
-  // The same line as the Chromium host's start prints, for the user to copy.
-  if (output) console.log(`start: stream output: ${output.address}`)
-}
+const dataDir = userDataFolder()
+for (const path of secureDataFolder(dataDir)) consoleLogger.info(`closed ${path} to other users`)
 
-main().catch((error) => {
+const host = createElectronHost(electron as unknown as ElectronApi, {
+  mode,
+  pageBase: pageBase(mode, indexHtml),
+  buildDir: dirname(indexHtml),
+  dataDir,
+  preloadPath: process.env.PELUNOR_PRELOAD ?? join(here, 'preload.cjs'),
+  iconPath: process.env.PELUNOR_ICON,
+  log: consoleLogger,
+})
+
+host.start().catch((error) => {
   consoleLogger.error('the window shell could not start', error)
   electron.app.quit()
 })
