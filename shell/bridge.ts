@@ -118,12 +118,13 @@ export interface ShellBridge {
 
 // Request names, derived from the interface so that every list of them is checked against it.
 // A member object (system) contributes "system.<member>". A notice answers void, a question a
-// promise, a listener (onConfigUpdate) the function that stops listening.
+// promise, a listener (onConfigUpdate) the function that stops listening. An optional member
+// object (audience) joins the lists only once it is made required, when both hosts carry it.
 
 type Flat<T, Prefix extends string = ''> = {
-  [K in keyof T & string]-?: NonNullable<T[K]> extends (...args: never[]) => infer R
+  [K in keyof T & string]: T[K] extends (...args: never[]) => infer R
     ? [`${Prefix}${K}`, R]
-    : Flat<NonNullable<T[K]>, `${Prefix}${K}.`>
+    : Flat<T[K], `${Prefix}${K}.`>
 }[keyof T & string]
 
 type Requests = Flat<ShellBridge>
