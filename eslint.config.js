@@ -26,6 +26,12 @@ export default tseslint.config(
     },
   },
   {
+    // The shell stays readable function by function.
+    files: ['shell/**/*.ts'],
+    ignores: ['shell/**/*.test.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 80 }] },
+  },
+  {
     // CommonJS by choice (the launcher): require is how it loads.
     files: ['**/*.cjs'],
     languageOptions: {

@@ -113,37 +113,49 @@ export interface KeptFile {
   idle(): Promise<void>
 }
 
+/** Writes the side file, flushed, and renames it over the kept one. */
+async function writeOnce(dataDir: string, side: string, file: string, content: string): Promise<void> {
+  await mkdir(dataDir, { recursive: true, mode: 0o700 })
+  const fd = await openFile(side, 'w', 0o600)
+  try {
+    const data = Buffer.from(content)
+    let at = 0
+    while (at < data.length) at += (await writeAll(fd, data, at, data.length - at)).bytesWritten
+    await flush(fd)
+  } finally {
+    await closeFile(fd)
+  }
+  await renameOver(side, file)
+  if (process.platform !== 'win32') {
+    // The rename itself reaches the disk with the folder's entry.
+    const dir = await openFile(dataDir, 'r')
+    try {
+      await flush(dir)
+    } catch {
+      // Some file systems refuse to flush a folder; the rename is still atomic.
+    } finally {
+      await closeFile(dir)
+    }
+  }
+}
+
+async function readKept(path: string): Promise<KeptQueue | 'missing' | 'damaged'> {
+  let content: string
+  try {
+    content = await readFile(path, 'utf8')
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 'missing'
+    throw error
+  }
+  return keptFrom(content) ?? 'damaged'
+}
+
 export function keptFile(dataDir: string, log: { error(message: string, error?: unknown): void }): KeptFile {
   const file = join(dataDir, QUEUE_FILE)
   const side = join(dataDir, SIDE_FILE)
   let next: (() => KeptQueue) | null = null
   let waiters: { done: () => void; fail: (error: unknown) => void }[] = []
   let running: Promise<void> | null = null
-
-  async function writeOnce(content: string): Promise<void> {
-    await mkdir(dataDir, { recursive: true, mode: 0o700 })
-    const fd = await openFile(side, 'w', 0o600)
-    try {
-      const data = Buffer.from(content)
-      let at = 0
-      while (at < data.length) at += (await writeAll(fd, data, at, data.length - at)).bytesWritten
-      await flush(fd)
-    } finally {
-      await closeFile(fd)
-    }
-    await renameOver(side, file)
-    if (process.platform !== 'win32') {
-      // The rename itself reaches the disk with the folder's entry.
-      const dir = await openFile(dataDir, 'r')
-      try {
-        await flush(dir)
-      } catch {
-        // Some file systems refuse to flush a folder; the rename is still atomic.
-      } finally {
-        await closeFile(dir)
-      }
-    }
-  }
 
   async function drain(): Promise<void> {
     while (next) {
@@ -152,7 +164,7 @@ export function keptFile(dataDir: string, log: { error(message: string, error?: 
       next = null
       waiters = []
       try {
-        await writeOnce(JSON.stringify(snapshot()))
+        await writeOnce(dataDir, side, file, JSON.stringify(snapshot()))
         for (const w of mine) w.done()
       } catch (error) {
         log.error(`the chat queue could not be written to ${file}`, error)
@@ -160,17 +172,6 @@ export function keptFile(dataDir: string, log: { error(message: string, error?: 
       }
     }
     running = null
-  }
-
-  async function readKept(path: string): Promise<KeptQueue | 'missing' | 'damaged'> {
-    let content: string
-    try {
-      content = await readFile(path, 'utf8')
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 'missing'
-      throw error
-    }
-    return keptFrom(content) ?? 'damaged'
   }
 
   return {

@@ -2,7 +2,7 @@
 // media files the current record names, and a WebSocket update channel fed by the event log.
 import { constants } from 'node:fs'
 import { lstat, open, readFile, type FileHandle } from 'node:fs/promises'
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import type { Duplex } from 'node:stream'
@@ -142,7 +142,7 @@ async function sendFile(
   stream.pipe(res)
 }
 
-function listen(server: ReturnType<typeof createServer>, port: number): Promise<number> {
+function listen(server: Server, port: number): Promise<number> {
   return new Promise((done, fail) => {
     const onError = (error: Error) => fail(error)
     server.once('error', onError)
@@ -153,100 +153,94 @@ function listen(server: ReturnType<typeof createServer>, port: number): Promise<
   })
 }
 
-export async function startOutputServer(options: OutputServerOptions): Promise<OutputServer> {
-  const { log } = options
-  const secret = await outputSecret(options.dataDir, log)
-  const events = new OutputLog()
-  const sockets = new Set<WebSocket>()
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 })
-  let port = 0
+interface RouteContext {
+  options: OutputServerOptions
+  events: OutputLog
+  secret: string
+  /** The port listened on; 0 until the server listens. */
+  port(): number
+}
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const route = routeRequest({ method: req.method, url: req.url, host: req.headers.host }, { port, secret })
-    switch (route.kind) {
-      case 'bad-host':
-        return bare(res, 403)
-      case 'not-found':
-        return bare(res, 404)
-      case 'bad-method':
-        return bare(res, 405, { Allow: 'GET, HEAD' })
-      case 'redirect':
-        return bare(res, 301, { Location: route.location })
-      case 'page': {
-        let html: Buffer
-        try {
-          html = await readFile(join(options.buildDir, OUTPUT_PAGE))
-        } catch {
-          log.error(`the stream output page is not built (${join(options.buildDir, OUTPUT_PAGE)})`)
-          return bare(res, 503)
-        }
-        res.writeHead(200, {
-          ...COMMON_HEADERS,
-          'Content-Type': 'text/html; charset=utf-8',
-          'Content-Length': String(html.length),
-          'Cache-Control': 'no-store',
-          'Content-Security-Policy': pagePolicy(req.headers.host ?? `127.0.0.1:${port}`),
-        })
-        return void res.end(req.method === 'HEAD' ? undefined : html)
-      }
-      case 'asset': {
-        const type = contentType(route.name)
-        if (!type) return bare(res, 404)
-        // Built names carry a content hash.
-        return sendFile(req, res, join(options.buildDir, 'assets', route.name), type, {
-          'Cache-Control': 'public, max-age=31536000, immutable',
-        })
-      }
-      case 'media': {
-        const file = events.mediaFile(route.member)
-        const type = file && mediaType(file)
-        if (!file || !type) return bare(res, 404)
-        return sendFile(req, res, file, type, { 'Cache-Control': 'no-cache' }, true)
-      }
-      case 'events':
-        // Only as an upgrade.
-        return bare(res, 404)
-    }
+async function servePage(req: IncomingMessage, res: ServerResponse, ctx: RouteContext): Promise<void> {
+  const page = join(ctx.options.buildDir, OUTPUT_PAGE)
+  let html: Buffer
+  try {
+    html = await readFile(page)
+  } catch {
+    ctx.options.log.error(`the stream output page is not built (${page})`)
+    return bare(res, 503)
   }
-
-  const server = createServer((req, res) => {
-    const input = options.input
-    const work = input && req.url?.startsWith(INPUT_PREFIX) ? input(req, res, { port, secret }) : handle(req, res)
-    work.catch((error) => {
-      log.error('stream output: a request failed', error)
-      if (!res.headersSent) bare(res, 500)
-      else res.destroy()
-    })
+  res.writeHead(200, {
+    ...COMMON_HEADERS,
+    'Content-Type': 'text/html; charset=utf-8',
+    'Content-Length': String(html.length),
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': pagePolicy(req.headers.host ?? `127.0.0.1:${ctx.port()}`),
   })
+  res.end(req.method === 'HEAD' ? undefined : html)
+}
 
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    // Node hands the socket over with no error listener: a client that resets it would raise an
-    // uncaught ECONNRESET and end the whole program.
-    socket.on('error', () => socket.destroy())
-    const route = routeRequest(
-      { method: req.method, url: req.url, host: req.headers.host, upgrade: true },
-      { port, secret },
-    )
-    const origin = req.headers.origin
-    // A page of another site may know the address only if the secret leaked; still, only our own
-    // page (or a client without an Origin) gets the channel.
-    const originOk = origin === undefined || (/^http:\/\//.test(origin) && hostAllowed(origin.slice(7), port))
-    if (route.kind !== 'events' || !originOk) {
-      const status = route.kind === 'bad-host' || (route.kind === 'events' && !originOk) ? 403 : 404
-      socket.end(`HTTP/1.1 ${status} ${status === 403 ? 'Forbidden' : 'Not Found'}\r\nContent-Length: 0\r\n\r\n`)
-      return
+async function serve(req: IncomingMessage, res: ServerResponse, ctx: RouteContext): Promise<void> {
+  const { secret } = ctx
+  const route = routeRequest({ method: req.method, url: req.url, host: req.headers.host }, { port: ctx.port(), secret })
+  switch (route.kind) {
+    case 'bad-host':
+      return bare(res, 403)
+    case 'not-found':
+      return bare(res, 404)
+    case 'bad-method':
+      return bare(res, 405, { Allow: 'GET, HEAD' })
+    case 'redirect':
+      return bare(res, 301, { Location: route.location })
+    case 'page':
+      return servePage(req, res, ctx)
+    case 'asset': {
+      const type = contentType(route.name)
+      if (!type) return bare(res, 404)
+      // Built names carry a content hash.
+      return sendFile(req, res, join(ctx.options.buildDir, 'assets', route.name), type, {
+        'Cache-Control': 'public, max-age=31536000, immutable',
+      })
     }
-    wss.handleUpgrade(req, socket, head, (ws) => accept(ws))
-  })
-  server.on('clientError', (_error, socket) => socket.destroy())
+    case 'media': {
+      const file = ctx.events.mediaFile(route.member)
+      const type = file && mediaType(file)
+      if (!file || !type) return bare(res, 404)
+      return sendFile(req, res, file, type, { 'Cache-Control': 'no-cache' }, true)
+    }
+    case 'events':
+      // Only as an upgrade.
+      return bare(res, 404)
+  }
+}
+
+/** Whether an upgrade request gets the update channel; refused requests are answered here. */
+function upgradeAllowed(req: IncomingMessage, socket: Duplex, ctx: RouteContext): boolean {
+  const port = ctx.port()
+  const route = routeRequest(
+    { method: req.method, url: req.url, host: req.headers.host, upgrade: true },
+    { port, secret: ctx.secret },
+  )
+  const origin = req.headers.origin
+  // A page of another site may know the address only if the secret leaked; still, only our own
+  // page (or a client without an Origin) gets the channel.
+  const originOk = origin === undefined || (/^http:\/\//.test(origin) && hostAllowed(origin.slice(7), port))
+  if (route.kind === 'events' && originOk) return true
+  const status = route.kind === 'bad-host' || (route.kind === 'events' && !originOk) ? 403 : 404
+  socket.end(`HTTP/1.1 ${status} ${status === 403 ? 'Forbidden' : 'Not Found'}\r\nContent-Length: 0\r\n\r\n`)
+  return false
+}
+
+/** The pages' update channels: a snapshot on connecting, then every message, and a heartbeat. */
+function updateChannels(events: OutputLog) {
+  const sockets = new Set<WebSocket>()
+  const heartbeats = new WeakMap<WebSocket, { value: boolean }>()
 
   function send(ws: WebSocket, text: string): void {
     if (ws.readyState !== ws.OPEN) return
     if (ws.bufferedAmount > MAX_BUFFERED) return void ws.terminate()
     ws.send(text)
   }
-
-  const heartbeats = new WeakMap<WebSocket, { value: boolean }>()
 
   function accept(ws: WebSocket): void {
     const alive = { value: true }
@@ -281,14 +275,55 @@ export async function startOutputServer(options: OutputServerOptions): Promise<O
   }, HEARTBEAT_MS)
   heartbeat.unref()
 
-  const wanted = options.port ?? DEFAULT_OUTPUT_PORT
+  return {
+    accept,
+    count: () => sockets.size,
+    close() {
+      clearInterval(heartbeat)
+      stopFanOut()
+      for (const ws of sockets) ws.terminate()
+    },
+  }
+}
+
+/** Listens on the wanted port, or on a free one (said in the log) when it is taken. */
+async function listenOnWanted(server: Server, wanted: number, log: OutputServerOptions['log']): Promise<number> {
   try {
-    port = await listen(server, wanted)
+    return await listen(server, wanted)
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || wanted === 0) throw error
-    port = await listen(server, 0)
+    const port = await listen(server, 0)
     log.error(`stream output: port ${wanted} is taken, so this run uses port ${port} (set ${OUTPUT_PORT_VARIABLE})`)
+    return port
   }
+}
+
+export async function startOutputServer(options: OutputServerOptions): Promise<OutputServer> {
+  const { log } = options
+  const secret = await outputSecret(options.dataDir, log)
+  const events = new OutputLog()
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 })
+  let port = 0
+  const ctx: RouteContext = { options, events, secret, port: () => port }
+  const channels = updateChannels(events)
+
+  const server = createServer((req, res) => {
+    const input = options.input
+    const work = input && req.url?.startsWith(INPUT_PREFIX) ? input(req, res, { port, secret }) : serve(req, res, ctx)
+    work.catch((error) => {
+      log.error('stream output: a request failed', error)
+      if (!res.headersSent) bare(res, 500)
+      else res.destroy()
+    })
+  })
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    // Node hands the socket over with no error listener: a client that resets it would raise an
+    // uncaught ECONNRESET and end the whole program.
+    socket.on('error', () => socket.destroy())
+    if (upgradeAllowed(req, socket, ctx)) wss.handleUpgrade(req, socket, head, (ws) => channels.accept(ws))
+  })
+  server.on('clientError', (_error, socket) => socket.destroy())
+  port = await listenOnWanted(server, options.port ?? DEFAULT_OUTPUT_PORT, log)
   // Once listening, a failing server is logged; the windows go on without the output.
   server.on('error', (error) => log.error('stream output: the server failed', error))
 
@@ -303,11 +338,9 @@ export async function startOutputServer(options: OutputServerOptions): Promise<O
       else log.error('stream output: a published event of unknown shape was dropped')
     },
     liveClosed: () => events.liveClosed(),
-    connectionCount: () => sockets.size,
+    connectionCount: () => channels.count(),
     async close() {
-      clearInterval(heartbeat)
-      stopFanOut()
-      for (const ws of sockets) ws.terminate()
+      channels.close()
       wss.close()
       server.closeAllConnections()
       await new Promise<void>((done) => server.close(() => done()))
