@@ -1,6 +1,7 @@
 // The only module that touches window.shell. Outside the window shell (a plain browser tab, a
 // test page) every notice is skipped and every question answers "no shell" without throwing.
 import type { HostFacts, LooksBridge, OpenFileOptions, OutputEvent, SaveFileOptions, ShellBridge } from '@shell/bridge'
+import type { AudienceAction, AudienceBridge, AudienceOutcome, AudienceRequest, AudienceState } from './audience-types'
 
 export class NoShellError extends Error {
   constructor() {
@@ -11,6 +12,12 @@ export class NoShellError extends Error {
 
 function bridge(): ShellBridge | undefined {
   return typeof window === 'undefined' ? undefined : window.shell
+}
+
+/** The audience queue's member; a shell without the chat live mode has none. */
+function audience(): AudienceBridge | undefined {
+  const member = (bridge() as { audience?: AudienceBridge } | undefined)?.audience
+  return member && typeof member.onState === 'function' ? member : undefined
 }
 
 function ask<T>(call: (b: ShellBridge) => Promise<T>): Promise<T> {
@@ -84,6 +91,27 @@ export const shell = {
   onConfigUpdate(listener: (record: unknown, tag?: string) => void): () => void {
     const b = bridge()
     return b ? b.onConfigUpdate(listener) : () => {}
+  },
+  /** Whether the shell takes audience requests from chat at all. */
+  hasAudience(): boolean {
+    return audience() !== undefined
+  },
+  /** Main window: the queue's state, at once and after every change; a no-op without the queue. */
+  onAudienceState(listener: (state: AudienceState) => void): () => void {
+    const a = audience()
+    return a ? a.onState(listener) : () => {}
+  },
+  audienceAct(action: AudienceAction): Promise<AudienceState> {
+    const a = audience()
+    return a ? a.act(action) : Promise.reject(new NoShellError())
+  },
+  /** Live window: the approved request to run now. */
+  onAudienceRequest(listener: (request: AudienceRequest) => void): () => void {
+    const a = audience()
+    return a ? a.onRequest(listener) : () => {}
+  },
+  reportAudience(outcome: AudienceOutcome): void {
+    audience()?.report(outcome)
   },
   networkInterfaces(): Promise<Record<string, { mac: string }[]>> {
     return ask((b) => b.system.networkInterfaces())

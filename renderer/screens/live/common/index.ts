@@ -26,6 +26,7 @@
 // MEDIA_FILTERS (media.ts), playerVolume / applyVolume / applySink (players.ts),
 // audioOutputsFrom / deviceOptions (audio-devices.ts).
 export * from './record'
+export * from './chat-members'
 export * from './background-members'
 export * from './media'
 export * from './play-modes'
@@ -56,3 +57,5 @@ export { default as LiveInputRow } from './LiveInputRow.vue'
 export * from './live-show'
 export * from './live-view'
 export * from './use-published-show'
+export * from './use-audience-runner'
+export * from './viewer'

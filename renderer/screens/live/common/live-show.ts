@@ -17,9 +17,17 @@ export interface LiveShow {
   /** Oldest first; a new list on every change. */
   answers: ShallowRef<readonly ShownAnswer[]>
   ranking: ShallowRef<unknown>
+  /**
+   * The id of the newest answer whose showing has ended (revealed, or typed to its last
+   * character); 0 before any. The display sets it, so a chat request is reported shown only
+   * once the audience has seen all of it.
+   */
+  finished: ShallowRef<number>
   add(answer: unknown, options?: { at?: number; settled?: boolean }): ShownAnswer
   clear(): void
   setRanking(ranking: unknown): void
+  /** The display's notice that the answer `id` has finished showing. */
+  finish(id: number): void
 }
 
 /** Enough for every result list the live screens keep. */
@@ -28,10 +36,12 @@ export const MAX_SHOWN_ANSWERS = 200
 export function createLiveShow(): LiveShow {
   const answers = shallowRef<readonly ShownAnswer[]>([])
   const ranking = shallowRef<unknown>(null)
+  const finished = shallowRef(0)
   let next = 0
   return {
     answers,
     ranking,
+    finished,
     add(answer, options = {}) {
       const shown: ShownAnswer = { id: ++next, at: options.at ?? Date.now(), answer, settled: options.settled ?? false }
       const list = [...answers.value, shown]
@@ -43,6 +53,9 @@ export function createLiveShow(): LiveShow {
     },
     setRanking(value) {
       ranking.value = value
+    },
+    finish(id) {
+      if (id > finished.value) finished.value = id
     },
   }
 }

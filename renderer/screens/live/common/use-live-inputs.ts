@@ -32,6 +32,22 @@ export function useLiveInputs(readItems: () => unknown) {
     singleText.value = ''
   }
 
+  /**
+   * Fills the fields as if typed, in order: one value per item (each through `filter`, as the
+   * item fields filter typing), or all of them, joined by a blank, into the single text.
+   */
+  function fill(values: readonly string[], filter: (typed: string) => string = (typed) => typed): void {
+    clear()
+    addEntries()
+    if (items.value.length === 0) {
+      singleText.value = values.join(' ')
+      return
+    }
+    items.value.forEach((item, i) => {
+      itemValues[inputItemKey(item)] = filter(values[i] ?? '')
+    })
+  }
+
   addEntries()
-  return { singleText, itemValues, items, addEntries, clear }
+  return { singleText, itemValues, items, addEntries, clear, fill }
 }

@@ -32,6 +32,8 @@ export function usePublishedShow(route: string, record: object, initial: { ranki
   return {
     answers: show.answers,
     ranking: show.ranking,
+    finished: show.finished,
+    finish: show.finish,
     add(answer, options) {
       const shown = show.add(answer, options)
       shell.publishOutput({ kind: 'answer', answer: toRaw(answer) })

@@ -34,31 +34,42 @@ export function useTypedLiveScreen<T extends TypedLiveRecord>(key: string, defau
 
   /**
    * Sends the gameplay request. An accepted answer goes to the show (the display types its
-   * lines) and the inputs are emptied; a refusal or a failed request shows a toast.
+   * lines) and the inputs are emptied; answers the shown answer's id. A refusal or a failed
+   * request rejects with its text, shown as a toast unless `options.quiet` (a viewer's request
+   * from chat: its reason goes to the host's queue, not onto the stream).
    */
   function send(
     endpoint: string,
     params: Params,
     texts: TypedAnswerTexts,
     make: (data: Record<string, unknown>) => TypedAnswer,
-  ): void {
-    request(
-      endpoint,
-      params,
-      '',
-      (answer) => {
-        if (!isSuccessCode(answer.code)) {
-          toast.error(answer.msg ? String(answer.msg) : texts.answerError)
-          return
-        }
-        if (!isPlainObject(answer.data)) return
-        show.add(make(answer.data))
-        inputs.clear()
-      },
-      () => {
-        toast.error(texts.requestError)
-      },
-    )
+    options: { quiet?: boolean } = {},
+  ): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const fail = (text: string) => {
+        if (!options.quiet) toast.error(text)
+        reject(new Error(text))
+      }
+      request(
+        endpoint,
+        params,
+        '',
+        (answer) => {
+          if (!isSuccessCode(answer.code)) {
+            fail(answer.msg ? String(answer.msg) : texts.answerError)
+            return
+          }
+          if (!isPlainObject(answer.data)) {
+            reject(new Error(texts.answerError))
+            return
+          }
+          const shown = show.add(make(answer.data))
+          inputs.clear()
+          resolve(shown.id)
+        },
+        () => fail(texts.requestError),
+      )
+    })
   }
 
   return { record, show, inputs, send }

@@ -4,11 +4,19 @@ import { shallowRef, watch } from 'vue'
 import type { LiveShow } from './live-show'
 import { isPlainObject } from './record'
 import { useTypewriter } from './typewriter'
+import { viewerCaption } from './viewer'
 
 /** One accepted answer of a typed gameplay: the result drawn above the lines, and the lines. */
 export interface TypedAnswer {
   result: Record<string, unknown>
   lines: unknown
+  /** The name of the viewer who asked from chat, when it is shown. */
+  viewer?: string
+}
+
+/** The answer with the viewer's name when there is one to show. */
+export function withViewer(answer: TypedAnswer, viewer: string | undefined): TypedAnswer {
+  return viewer === undefined ? answer : { ...answer, viewer }
 }
 
 /**
@@ -17,6 +25,8 @@ export interface TypedAnswer {
  */
 export function useTypedResult(show: LiveShow, readSpeed: () => unknown) {
   const result = shallowRef<Record<string, unknown> | null>(null)
+  /** The caption of the viewer who asked for the shown result, '' for a typed one. */
+  const viewer = shallowRef('')
   const typewriter = useTypewriter(readSpeed)
   let lastId = 0
   watch(
@@ -26,6 +36,7 @@ export function useTypedResult(show: LiveShow, readSpeed: () => unknown) {
       if (!newest) {
         lastId = 0
         if (result.value !== null) result.value = null
+        viewer.value = ''
         typewriter.clear()
         return
       }
@@ -33,11 +44,17 @@ export function useTypedResult(show: LiveShow, readSpeed: () => unknown) {
       lastId = newest.id
       const answer = newest.answer as Partial<TypedAnswer> | null
       result.value = isPlainObject(answer) && isPlainObject(answer.result) ? answer.result : null
+      viewer.value = isPlainObject(answer) ? viewerCaption(answer.viewer) : ''
       if (newest.settled) typewriter.show(answer?.lines)
       else typewriter.start(answer?.lines)
+      // Nothing to type (no lines, or drawn whole): it has finished showing already.
+      if (!typewriter.running.value) show.finish(newest.id)
     },
     // At once, as the answer arrives, like the request's own callback did.
     { immediate: true, flush: 'sync' },
   )
-  return { result, typewriter }
+  watch(typewriter.running, (running) => {
+    if (!running && lastId !== 0) show.finish(lastId)
+  })
+  return { result, viewer, typewriter }
 }

@@ -3,6 +3,7 @@ import { isPlainObject, nonZeroNumberOr, stringOrEmpty, textOrEmpty } from '@/co
 import type { DynamicItem } from '../common/play-modes'
 import type { RecordReaders } from '../common/record'
 import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
+import { DEFAULT_CHAT_TRIGGERS, chatDefaults, type ChatMembers } from '../common/chat-members'
 
 export const DISPLAY_STYLES = { table: 'table', list: 'list', simple: 'simple' } as const
 export const DISPLAY_STYLE_OPTIONS = [
@@ -15,7 +16,7 @@ export const LIVE_MODE_MANUAL = 'manual'
 export const DEFAULT_TITLE = '看看你的名字多少分'
 export const LIVE_BACKGROUND = '#0b926349'
 
-export interface LiveTestRecord extends BackgroundMembers {
+export interface LiveTestRecord extends BackgroundMembers, ChatMembers {
   liveMode: string
   title: string
   titleFontSize: number
@@ -57,6 +58,7 @@ export function configDefaults(): LiveTestRecord {
     dynamicConfigItems: [],
     inputPlaceholder: '',
     ...backgroundDefaults(80),
+    ...chatDefaults(DEFAULT_CHAT_TRIGGERS.liveTest),
   }
 }
 

@@ -8,6 +8,8 @@ export interface LiveResult {
   showFen: boolean
   /** Key for the rows; not sent anywhere. */
   _key: number
+  /** The caption of the viewer who asked from chat, '' for a typed request. */
+  _viewer?: string
   [member: string]: unknown
 }
 
@@ -23,12 +25,14 @@ export function createResult(
   submitted: string,
   answerRecord: Record<string, unknown>,
   delay = REVEAL_DELAY_MS,
+  viewer = '',
 ): LiveResult {
   const result = shallowReactive<LiveResult>({
     ...answerRecord,
     _inputVal: submitted,
     showFen: delay <= 0,
     _key: nextKey++,
+    _viewer: viewer,
   })
   // No delay left: a result that was revealed before this page saw it.
   if (delay > 0) {

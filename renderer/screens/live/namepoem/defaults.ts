@@ -1,11 +1,12 @@
 // The name poem's record; both of its screens start from the same defaults.
 import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
+import { DEFAULT_CHAT_TRIGGERS, chatDefaults, type ChatMembers } from '../common/chat-members'
 export const DEFAULT_TITLE = '名字写诗'
 export const DEFAULT_TITLE_COLOR = '#8B1E1E'
 export const DEFAULT_DIVIDER_COLOR = '#C9A063'
 export const DEFAULT_CONTENT_COLOR = '#333333'
 
-export interface NamePoemRecord extends BackgroundMembers {
+export interface NamePoemRecord extends BackgroundMembers, ChatMembers {
   liveMode: string
   title: string
   playModeCode: string
@@ -37,5 +38,6 @@ export function poemDefaults(): NamePoemRecord {
     contentFontColor: DEFAULT_CONTENT_COLOR,
     inputPlaceholder: '',
     dynamicConfigItems: [],
+    ...chatDefaults(DEFAULT_CHAT_TRIGGERS.namePoem),
   }
 }

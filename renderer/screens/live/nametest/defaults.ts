@@ -1,13 +1,14 @@
 // The name test's record as each of its two screens starts it.
 import type { DynamicItem } from './play-mode'
 import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
+import { DEFAULT_CHAT_TRIGGERS, chatDefaults, type ChatMembers } from '../common/chat-members'
 
 export const DEFAULT_TITLE = '测测你的名字'
 export const DEFAULT_TITLE_COLOR = '#B3261E'
 export const DEFAULT_DIVIDER_COLOR = '#E0A96D'
 export const DEFAULT_CONTENT_COLOR = '#333333'
 
-export interface NameTestRecord extends BackgroundMembers {
+export interface NameTestRecord extends BackgroundMembers, ChatMembers {
   liveMode: string
   title: string
   titleFontColor?: string
@@ -36,6 +37,7 @@ export function liveDefaults(): NameTestRecord {
     contentFontColor: DEFAULT_CONTENT_COLOR,
     inputPlaceholder: '',
     dynamicConfigItems: [],
+    ...chatDefaults(DEFAULT_CHAT_TRIGGERS.nameTest),
   }
 }
 

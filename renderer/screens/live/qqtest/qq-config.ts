@@ -3,6 +3,7 @@
 import { stringOrEmpty } from '@/core/values'
 import type { RecordReaders } from '../common/record'
 import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
+import { DEFAULT_CHAT_TRIGGERS, chatDefaults, type ChatMembers } from '../common/chat-members'
 
 export const QQ_LIVE_ROUTE = '/qqlive'
 export const QQ_DEFAULT_TITLE = 'QQ等级测试'
@@ -14,7 +15,7 @@ export const QQ_LIVE_TITLE_SIZE = 28
 /** The live title size when the record's is empty or 0. */
 export const QQ_LIVE_TITLE_SIZE_FALLBACK = 24
 
-export interface QqConfigRecord extends BackgroundMembers {
+export interface QqConfigRecord extends BackgroundMembers, ChatMembers {
   liveMode: string
   title: string
   titleFontColor: string
@@ -34,6 +35,7 @@ export function qqConfigDefaults(): QqConfigRecord {
     ...backgroundDefaults(50),
     contentFontColor: '#333333',
     bgColor: QQ_DEFAULT_BG_COLOR,
+    ...chatDefaults(DEFAULT_CHAT_TRIGGERS.qqTest),
   }
 }
 
