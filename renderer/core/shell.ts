@@ -16,7 +16,7 @@ function bridge(): ShellBridge | undefined {
 
 /** The audience queue's member; a shell without the chat live mode has none. */
 function audience(): AudienceBridge | undefined {
-  const member = (bridge() as { audience?: AudienceBridge } | undefined)?.audience
+  const member = bridge()?.audience
   return member && typeof member.onState === 'function' ? member : undefined
 }
 
