@@ -130,7 +130,8 @@ export function checkWhole(
   max: number,
   label: string,
 ): { value: number } | { error: string } {
-  const n = typeof value === 'number' ? value : Number(value)
+  // A cleared field (null, '') is no number, not 0.
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
   if (!Number.isInteger(n) || n < min || n > max) return { error: `${label}需为 ${min} 到 ${max} 之间的整数` }
   return { value: n }
 }
