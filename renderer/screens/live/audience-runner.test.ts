@@ -129,11 +129,11 @@ function chatShell() {
       act: async () => {
         throw new Error('not in the live window')
       },
-      onRequest: (listener) => {
+      onRequest: (listener: (r: AudienceRequest) => void) => {
         listeners.add(listener)
         return () => void listeners.delete(listener)
       },
-      report: (outcome) => void reports.push(outcome),
+      report: (outcome: AudienceOutcome) => void reports.push(outcome),
     },
   } as never)
   return {
@@ -188,7 +188,10 @@ describe.each(CASES)('$name in chat mode', (c) => {
   })
 
   it.each([
-    ['a refusal', (r: (typeof sent)[number]) => r.onSuccess({ code: 500, msg: '服务繁忙', status: 1 } as ApiAnswer)],
+    [
+      'a refusal',
+      (r: (typeof sent)[number]) => r.onSuccess({ code: 500, msg: '服务繁忙', status: 1, data: null } as ApiAnswer),
+    ],
     ['a failed request', (r: (typeof sent)[number]) => r.onFailure?.(new Error('offline'))],
   ])('reports %s as failed with its reason, and no toast goes on stream', async (_, answer) => {
     const shell = chatShell()
