@@ -99,7 +99,27 @@ export const shell = {
   /** Main window: the queue's state, at once and after every change; a no-op without the queue. */
   onAudienceState(listener: (state: AudienceState) => void): () => void {
     const a = audience()
-    return a ? a.onState(listener) : () => {}
+    if (!a) return () => {}
+    let stopped = false
+    let pushed = false
+    const stop = a.onState((state) => {
+      pushed = true
+      if (!stopped) listener(state)
+    })
+    // The hosts cannot see a page subscribe, so the current state is asked for once; a push
+    // that came meanwhile is newer and wins.
+    if (typeof a.state === 'function') {
+      a.state().then(
+        (state) => {
+          if (!stopped && !pushed) listener(state)
+        },
+        (error: unknown) => console.error('the audience state was not answered', error),
+      )
+    }
+    return () => {
+      stopped = true
+      stop()
+    }
   },
   audienceAct(action: AudienceAction): Promise<AudienceState> {
     const a = audience()

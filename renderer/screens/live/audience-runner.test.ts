@@ -217,6 +217,9 @@ describe('the runner', () => {
     shell.hand(request(['丙', '丁'], { id: 'b' }))
     shell.hand(request(['丙', '丁'], { id: 'b' }))
     await flushPromises()
+    // The running one handed again, as after a reload's new screen notice.
+    shell.hand(request(['甲', '乙'], { id: 'a' }))
+    await flushPromises()
     expect(sent).toHaveLength(1)
     sent[0]!.onSuccess(c.answer as ApiAnswer)
     await vi.advanceTimersByTimeAsync(c.showsWithinMs)

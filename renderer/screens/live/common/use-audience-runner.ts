@@ -2,7 +2,7 @@
 // hands over exactly as the host's typed one, then tells the shell how it ended. "shown" goes
 // only once the audience has seen the whole answer (revealed, typed to its end), because the
 // shell holds the next request for a set time after it.
-import { onBeforeUnmount, onMounted, watch } from 'vue'
+import { onBeforeUnmount, watch } from 'vue'
 import { shell } from '@/core/shell'
 import type { AudienceRequest } from '@/core/audience-types'
 import type { LiveShow } from './live-show'
@@ -84,7 +84,9 @@ function untilShown(show: LiveShow, id: number, gone: Promise<void>): Promise<st
 export function useAudienceRunner(show: LiveShow, run: AudienceRun) {
   const pending: AudienceRequest[] = []
   let running = false
-  let stop: (() => void) | undefined
+  /** The id of the request under way, so a copy handed again (after a reload's new screen notice) is not run twice. */
+  let current: string | null = null
+  let stop: (() => void) | undefined = undefined
   let isGone = false
   let markGone: () => void = () => {}
   const gone = new Promise<void>((resolve) => (markGone = resolve))
@@ -108,23 +110,27 @@ export function useAudienceRunner(show: LiveShow, run: AudienceRun) {
     if (running) return
     running = true
     try {
-      for (let next = pending.shift(); next; next = pending.shift()) await runOne(next)
+      for (let next = pending.shift(); next; next = pending.shift()) {
+        current = next.id
+        await runOne(next)
+      }
     } finally {
       running = false
+      current = null
     }
   }
 
   function take(request: AudienceRequest): void {
     if (!request || typeof request.id !== 'string') return
     // The shell may hand the same request again (its window reloaded); it runs once.
-    if (pending.some((r) => r.id === request.id)) return
+    if (request.id === current || pending.some((r) => r.id === request.id)) return
     pending.push(request)
     void drain()
   }
 
-  onMounted(() => {
-    stop = shell.onAudienceRequest(take)
-  })
+  // At once, before the screen announces itself in its mounted hook: the shell hands a request
+  // over only after that notice, and one handed to nobody is lost until it times out.
+  stop = shell.onAudienceRequest(take)
   onBeforeUnmount(() => {
     stop?.()
     stop = undefined
