@@ -256,6 +256,7 @@ async function main(): Promise<void> {
   serversUp(serversStarted)
   const host = await starting
   if (host.output) say(`stream output: ${host.output.address}`)
+  if (host.output?.inputAddress) say(`chat input: ${host.output.inputAddress}`)
   // One line once the first screen has painted, for whoever times the start (the benchmarks do).
   host
     .page('main')

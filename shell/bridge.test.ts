@@ -31,6 +31,7 @@ const BRIDGE = {
   writeClipboard: 'question',
   openExternal: 'question',
   writeFile: 'question',
+  audience: { onState: 'listener', act: 'question', state: 'question', onRequest: 'listener', report: 'notice' },
 } as const satisfies Shape<ShellBridge>
 
 type Sent = { form: 'notice' | 'question' | 'unseen'; method: unknown; args: unknown }

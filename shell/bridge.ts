@@ -104,10 +104,11 @@ export interface ShellBridge {
   /** only to a path that chooseSavePath returned */
   writeFile(path: string, base64: string): Promise<void>
   /**
-   * The chat live mode's queue. Optional: a host or page without it keeps working. Added for
-   * audience requests from chat; its request names join the lists once both hosts carry it.
+   * The chat live mode's queue: the main window shows and steers it, the live window runs one
+   * approved request at a time and reports how it ended. Added for audience requests from chat;
+   * a page should still check for it, as an older host has none.
    */
-  audience?: AudienceBridge
+  audience: AudienceBridge
   /**
    * The host's named looks: kept in the data folder (so a lost browser profile keeps them),
    * exported to one file and imported from one. Optional: without it the looks stay in local
@@ -119,7 +120,7 @@ export interface ShellBridge {
 // Request names, derived from the interface so that every list of them is checked against it.
 // A member object (system) contributes "system.<member>". A notice answers void, a question a
 // promise, a listener (onConfigUpdate) the function that stops listening. An optional member
-// object (audience) joins the lists only once it is made required, when both hosts carry it.
+// object stays out of the lists until it is made required, when both hosts carry it.
 
 type Flat<T, Prefix extends string = ''> = {
   [K in keyof T & string]: T[K] extends (...args: never[]) => infer R

@@ -10,6 +10,8 @@ import { pageBase, runModeFrom, type RunMode } from '../core/addresses'
 import { userDataFolder } from '../core/data-folder'
 import { dispatchRequest } from '../core/dispatch'
 import { apiOriginFor } from '../core/host-rules'
+import type { Audience } from '../core/audience/service'
+import { startChat } from '../core/audience/start'
 import { startOutput } from '../core/output/start'
 import type { OutputServer } from '../core/output/server'
 import {
@@ -79,6 +81,8 @@ export interface ChromiumHost {
   waitForPage(role: WindowRole, timeoutMs?: number): Promise<TargetPage>
   /** The stream output; null when its server could not start. */
   output: OutputServer | null
+  /** The chat queue; null when it could not start. */
+  audience: Audience | null
   /** Resolves when the program has ended. */
   exited: Promise<void>
   close(): Promise<void>
@@ -247,7 +251,12 @@ async function startAdopting(s: Session, core: ShellCore): Promise<void> {
   for (const page of s.arrived.splice(0)) s.adoption.handlePage(page)
 }
 
-function hostOf(s: Session, core: ShellCore, output: OutputServer | null, exited: Promise<void>): ChromiumHost {
+function hostOf(
+  s: Session,
+  core: ShellCore,
+  servers: { output: OutputServer | null; audience: Audience | null },
+  exited: Promise<void>,
+): ChromiumHost {
   const windows = () => s.adoption?.windows ?? { main: null, live: null }
   return {
     core,
@@ -255,7 +264,7 @@ function hostOf(s: Session, core: ShellCore, output: OutputServer | null, exited
     profileDir: s.browser.profileDir,
     browserPid: s.browser.launched.process.pid ?? null,
     pageBase: s.base,
-    output,
+    ...servers,
     page: (role) => {
       const win = windows()[role]
       return win && !win.isDestroyed() ? win.page : null
@@ -284,14 +293,25 @@ function hostOf(s: Session, core: ShellCore, output: OutputServer | null, exited
 async function startHost(s: Session, core: ShellCore, platform: Platform): Promise<ChromiumHost> {
   await startAdopting(s, core)
   const { dataDir, indexHtml, log } = s
+  const audience = await startChat(dataDir, log)
   const output =
     s.options.output !== undefined
       ? s.options.output
-      : await startOutput({ dataDir, buildDir: dirname(indexHtml), port: s.options.outputPort, log })
+      : await startOutput({
+          dataDir,
+          buildDir: dirname(indexHtml),
+          port: s.options.outputPort,
+          log,
+          input: audience?.input,
+        })
   core.attachOutput(output)
+  core.attachAudience(audience)
+  audience?.listening(output?.inputAddress ?? null)
   const pid = s.browser.launched.process.pid ?? null
   // Resolved only once the browser process has gone and let go of its profile.
-  const exited = s.browserEnded.then(() => Promise.all([processGone(pid), output?.close()])).then(() => {})
+  const exited = s.browserEnded
+    .then(() => Promise.all([processGone(pid), output?.close(), audience?.close()]))
+    .then(() => {})
   try {
     await s.options.beforeLoad
     await core.start()
@@ -299,9 +319,10 @@ async function startHost(s: Session, core: ShellCore, platform: Platform): Promi
     platform.quit()
     s.browser.launched.process.kill()
     await output?.close()
+    await audience?.close()
     throw error
   }
-  return hostOf(s, core, output, exited)
+  return hostOf(s, core, { output, audience }, exited)
 }
 
 /** The create step: starts the browser (unless given) and builds the platform and the core. */

@@ -9,6 +9,7 @@ const NOTICES: Record<NoticeName, true> = {
   pushConfig: true,
   resize: true,
   publishOutput: true,
+  'audience.report': true,
 }
 
 const QUESTIONS: Record<QuestionName, true> = {
@@ -26,10 +27,14 @@ const QUESTIONS: Record<QuestionName, true> = {
   writeClipboard: true,
   openExternal: true,
   writeFile: true,
+  'audience.act': true,
+  'audience.state': true,
 }
 
 const LISTENERS: Record<ListenerName, true> = {
   onConfigUpdate: true,
+  'audience.onState': true,
+  'audience.onRequest': true,
 }
 
 export const NOTICE_NAMES = Object.keys(NOTICES) as readonly NoticeName[]

@@ -43,6 +43,9 @@ export const HANDLERS: Handlers = {
   writeClipboard: (core, [text]) => core.writeClipboard(text),
   openExternal: (core, [url]) => core.openExternal(url),
   writeFile: (core, [path, base64]) => core.writeFile(path, base64),
+  'audience.act': (core, [action], from) => core.audienceAct(action, from),
+  'audience.state': (core) => core.audienceState(),
+  'audience.report': (core, [outcome], from) => core.audienceReport(outcome, from),
 }
 
 type Log = { error(message: string, error?: unknown): void }

@@ -9,6 +9,8 @@ export class FakeWindow implements PlatformWindow {
   updates: unknown[] = []
   /** The tag of each update, undefined for an untagged push. */
   updateTags: (string | undefined)[] = []
+  /** Every notification the window got, in order. */
+  notified: { name: ListenerName; args: readonly unknown[] }[] = []
   destroyed = false
   private listeners: (() => void)[] = []
   bounds: Bounds
@@ -42,7 +44,9 @@ export class FakeWindow implements PlatformWindow {
   onClosed(listener: () => void) {
     this.listeners.push(listener)
   }
-  notify(_name: ListenerName, args: readonly unknown[]) {
+  notify(name: ListenerName, args: readonly unknown[]) {
+    this.notified.push({ name, args })
+    if (name !== 'onConfigUpdate') return
     const [record, tag] = args
     this.updates.push(record)
     this.updateTags.push(typeof tag === 'string' ? tag : undefined)

@@ -1,6 +1,8 @@
 // Everything the window shell does, written against the platform interface: the two window
 // slots, every page request and its answer, and the rules for when the program ends.
-import type { HostFacts, ResizeRequest } from '../bridge'
+import type { AudienceState, HostFacts, ResizeRequest } from '../bridge'
+import { ActionRefused } from './audience/queue'
+import type { Audience } from './audience/service'
 import type { CheckedOpenOptions, CheckedSaveOptions } from './dialog-options'
 import { join } from 'node:path'
 import { pageAddress, type RunMode } from './addresses'
@@ -20,6 +22,12 @@ export interface OutputSink {
   /** The live window closed or is loading another screen. */
   liveClosed(): void
 }
+
+/** The chat queue as the core drives it (shell/core/audience/service.ts). */
+export type AudienceLink = Pick<
+  Audience,
+  'liveEvent' | 'liveClosed' | 'state' | 'act' | 'report' | 'onState' | 'onRequest'
+>
 
 export interface CoreOptions {
   mode: RunMode
@@ -63,6 +71,8 @@ export class ShellCore {
   private ended = false
   private readonly system: NonNullable<CoreOptions['system']>
   private output: OutputSink | undefined
+  private audience: AudienceLink | null = null
+  private stopAudience: () => void = () => {}
 
   constructor(
     private readonly platform: Platform,
@@ -75,6 +85,32 @@ export class ShellCore {
   /** The stream output, once a host's start step has started it (null: it could not start). */
   attachOutput(output: OutputSink | null): void {
     this.output = output ?? undefined
+  }
+
+  /**
+   * The chat queue, once the start step has it (null: it could not start). Its state goes to
+   * both windows (the live one shows the name switch), its requests to the live window.
+   */
+  attachAudience(audience: AudienceLink | null): void {
+    this.stopAudience()
+    this.audience = audience
+    this.stopAudience = () => {}
+    if (!audience) return
+    const offState = audience.onState((state) => {
+      this.window('main')?.notify('audience.onState', [state])
+      this.window('live')?.notify('audience.onState', [state])
+    })
+    const offRequest = audience.onRequest((request) => this.window('live')?.notify('audience.onRequest', [request]))
+    this.stopAudience = () => {
+      offState()
+      offRequest()
+    }
+  }
+
+  /** The live window closed or is loading another screen: what it showed is gone. */
+  private liveGone(): void {
+    this.output?.liveClosed()
+    this.audience?.liveClosed()
   }
 
   get hasEnded(): boolean {
@@ -158,7 +194,7 @@ export class ShellCore {
     const existing = pending ? await pending : this.window('live')
     if (existing && !existing.isDestroyed()) {
       // The screen that loads publishes itself afresh; until then the output shows nothing old.
-      this.output?.liveClosed()
+      this.liveGone()
       await existing.load(this.address(target))
       await existing.focus()
       return
@@ -183,7 +219,7 @@ export class ShellCore {
     live.onClosed(() => {
       if (this.live === live) {
         this.live = null
-        this.output?.liveClosed()
+        this.liveGone()
       }
       this.afterClose()
     })
@@ -228,6 +264,36 @@ export class ShellCore {
       throw new RequestRefused('publishOutput: only the live window publishes what it shows')
     }
     this.output?.publish(event)
+    this.audience?.liveEvent(event)
+  }
+
+  // --- the chat queue ----------------------------------------------------------------------
+
+  private requireAudience(what: string): AudienceLink {
+    if (!this.audience) throw new RequestRefused(`${what}: 弹幕队列没有启动，详见程序日志`)
+    return this.audience
+  }
+
+  /** A host action on the queue; the main window steers it. Refusals carry the text to show. */
+  async audienceAct(action: unknown, from: WindowRole | undefined): Promise<AudienceState> {
+    if (from !== 'main') throw new RequestRefused('audience.act: only the main window steers the queue')
+    const audience = this.requireAudience('audience.act')
+    try {
+      return await audience.act(action)
+    } catch (error) {
+      if (error instanceof ActionRefused) throw new RequestRefused(error.message)
+      throw error
+    }
+  }
+
+  async audienceState(): Promise<AudienceState> {
+    return this.requireAudience('audience.state').state()
+  }
+
+  /** How the running request ended; only the live window runs requests. */
+  audienceReport(outcome: unknown, from: WindowRole | undefined): void {
+    if (from !== 'live') throw new RequestRefused('audience.report: only the live window reports on requests')
+    this.requireAudience('audience.report').report(outcome)
   }
 
   resize(_request?: ResizeRequest): void {

@@ -8,6 +8,7 @@ import { isOwnPage } from '../core/addresses'
 import { userDataFolder } from '../core/data-folder'
 import { dispatchRequest } from '../core/dispatch'
 import { apiOriginFor } from '../core/host-rules'
+import { startChat } from '../core/audience/start'
 import { startOutput } from '../core/output/start'
 import type { Logger, Platform, WindowRole } from '../core/platform'
 import { RecordKeeper } from '../core/kept-records'
@@ -126,13 +127,21 @@ async function startElectronHost(api: ElectronApi, core: ShellCore, options: Ele
   const { log, pageBase } = options
   const apiOrigin = await apiOriginFor(options.apiOrigin, pageBase, log)
   const dataDir = options.dataDir ?? userDataFolder()
-  const started = options.output === undefined ? await startOutput({ dataDir, buildDir: options.buildDir, log }) : null
+  const audience = await startChat(dataDir, log)
+  const started =
+    options.output === undefined
+      ? await startOutput({ dataDir, buildDir: options.buildDir, log, input: audience?.input })
+      : null
   if (started) {
     api.app.once('will-quit', () => void started.close())
-    // The same line as the start script prints for the Chromium host, for the user to copy.
+    // The same lines as the start script prints for the Chromium host, for the user to copy.
     console.log(`start: stream output: ${started.address}`)
+    if (started.inputAddress) console.log(`start: chat input: ${started.inputAddress}`)
   }
+  if (audience) api.app.once('will-quit', () => void audience.close())
   core.attachOutput(options.output === undefined ? started : options.output)
+  core.attachAudience(audience)
+  audience?.listening(started?.inputAddress ?? null)
   await api.app.whenReady()
   api.Menu.setApplicationMenu(null)
   if (apiOrigin) grantApiAccess(api.session.defaultSession.webRequest, apiOrigin, pageBase)
