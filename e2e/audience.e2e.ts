@@ -5,15 +5,15 @@
 // waiting requests are back.
 import { chromium, expect, test, type Page } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer, request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { WebSocketServer } from 'ws'
 import type { AudienceState } from '../shell/bridge'
 import { startApp, type App } from './support/app'
-import { ROOT } from './support/browser'
+import { chromiumPath, ROOT, SHOTS_DIR } from './support/browser'
 import { logIn } from './support/login'
 import { processTree } from './support/processes'
 
@@ -191,6 +191,107 @@ test.describe('chat requests with the Chromium host', () => {
     for (const client of wss.clients) client.terminate()
     wss.close()
     http.close()
+  })
+})
+
+/** Opens the live test's configuration screen in chat mode and enters its live room from there. */
+async function enterChatRoom(app: App): Promise<Page> {
+  await logIn(app.main)
+  await app.main.evaluate(() => {
+    const key = 'lorvane-liveconfig'
+    const record = JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>
+    localStorage.setItem(key, JSON.stringify({ ...record, liveMode: 'chat', displayStyle: 'table' }))
+    location.hash = '#/liveconfig'
+  })
+  await app.main.getByRole('button', { name: '进入直播间' }).click()
+  const live = await app.live()
+  await expect.poll(async () => (await stateOf(app.main)).active).toBe(true)
+  await expect(app.main.locator('.queue')).toBeVisible()
+  return live
+}
+
+/** In the live page: when each text first appeared among the results, as ms of the page's clock. */
+async function watchResults(live: Page, texts: string[]): Promise<void> {
+  await live.evaluate((wanted) => {
+    const seen: Record<string, number> = {}
+    const w = window as unknown as { __seen: Record<string, number> }
+    w.__seen = seen
+    const look = () => {
+      const shown = document.querySelector('.live__results')?.textContent ?? ''
+      for (const t of wanted) if (!(t in seen) && shown.includes(t)) seen[t] = performance.now()
+      requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  }, texts)
+}
+
+const seenTimes = (live: Page) => live.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen)
+
+test.describe('the chat queue on screen', () => {
+  let app: App
+  test.afterEach(async () => app?.close())
+
+  test('an approved request shows in the live window and on the stream output, with the name', async () => {
+    test.setTimeout(90_000)
+    app = await startApp()
+    const live = await enterChatRoom(app)
+    expect(await live.locator('.live__input').count(), 'no input row in chat mode').toBe(0)
+    const output = await chromium.launch({ executablePath: chromiumPath(), headless: true })
+    try {
+      const out = await output.newPage({ viewport: { width: 540, height: 960 } })
+      await out.goto(`${app.host.output!.address}?width=540`)
+      const address = app.host.output!.inputAddress!
+      const answer = await post(
+        address,
+        JSON.stringify([message('u1', 'v1', '测 张三丰', '阿花'), message('u2', 'v2', '测 <b>李四</b>', '小李')]),
+      )
+      expect(JSON.parse(answer.body)).toMatchObject({ accepted: 2 })
+      const waiting = app.main.locator('[data-test="waiting"]')
+      await expect(waiting).toHaveCount(2)
+      await expect(waiting.first()).toContainText('阿花')
+      await expect(waiting.nth(1)).toContainText('<b>李四</b>')
+      mkdirSync(SHOTS_DIR, { recursive: true })
+      await app.main.screenshot({ path: resolve(SHOTS_DIR, 'audience-queue.png') })
+
+      await waiting.first().getByRole('button', { name: '通过' }).click()
+      await expect(live.locator('.live__results')).toContainText('张三丰')
+      await expect(live.locator('.live__results')).toContainText('@阿花')
+      await expect(out.locator('.live__results')).toContainText('张三丰')
+      await expect(out.locator('.live__results')).toContainText('@阿花')
+      await expect.poll(async () => (await stateOf(app.main)).recent[0]?.status).toBe('done')
+      await live.screenshot({ path: resolve(SHOTS_DIR, 'audience-live.png') })
+      // The other one still waits; nothing of it is on stream.
+      expect(await live.locator('.live__results').textContent()).not.toContain('李四')
+      await expect(waiting).toHaveCount(1)
+    } finally {
+      await output.close()
+    }
+  })
+
+  test('with 自动通过 three requests show in order, each held after the one before', async () => {
+    test.setTimeout(90_000)
+    app = await startApp()
+    const live = await enterChatRoom(app)
+    const HOLD = 2
+    await app.main.evaluate(
+      (hold) => window.shell!.audience.act({ type: 'settings', settings: { holdSeconds: hold } }),
+      HOLD,
+    )
+    await app.main.locator('.queue__auto .el-switch').click()
+    await expect.poll(async () => (await stateOf(app.main)).settings.autoApprove).toBe(true)
+    const names = ['赵一', '钱二', '孙三']
+    await watchResults(live, names)
+    const answer = await post(
+      app.host.output!.inputAddress!,
+      JSON.stringify(names.map((n, i) => message(`a${i}`, `va${i}`, `测 ${n}`))),
+    )
+    expect(JSON.parse(answer.body)).toMatchObject({ accepted: 3 })
+    await expect.poll(async () => Object.keys(await seenTimes(live)).length, { timeout: 30_000 }).toBe(3)
+    const times = await seenTimes(live)
+    const order = names.map((n) => times[n]!)
+    expect([...order].sort((a, b) => a - b)).toEqual(order)
+    for (let i = 1; i < order.length; i++) expect(order[i]! - order[i - 1]!).toBeGreaterThanOrEqual(HOLD * 1000)
+    await expect.poll(async () => (await stateOf(app.main)).recent.map((r) => r.text)).toEqual([...names].reverse())
   })
 })
 
