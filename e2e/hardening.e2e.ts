@@ -7,10 +7,14 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, 
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import { WebSocket } from 'ws'
 import { encodeData } from '../server/codec'
+import type { OutputMessage } from '../shell/core/output/protocol'
 import { answerOffsetFromEnv } from '../server/settings'
 import { DEMO_PHONE } from '../server/testing/client'
 import { startApp, type App } from './support/app'
+import { attachPlaywright } from './support/attach'
+import { processTree } from './support/processes'
 import { chromiumPath, ROOT, SHOTS_DIR } from './support/browser'
 import { hashOf, logIn } from './support/login'
 
@@ -22,6 +26,20 @@ async function enterLive(app: App, config: string, live: string): Promise<Page> 
   const page = await app.live()
   await expect.poll(() => hashOf(page)).toBe(`#${live}`)
   return page
+}
+
+/** The output's current state, read as a page would: the first message of a new connection. */
+function snapshotOf(address: string): Promise<Extract<OutputMessage, { type: 'snapshot' }>> {
+  const url = new URL('events', address)
+  url.protocol = 'ws:'
+  return new Promise((done, fail) => {
+    const ws = new WebSocket(url)
+    ws.once('message', (data) => {
+      ws.close()
+      done(JSON.parse(String(data)))
+    })
+    ws.once('error', fail)
+  })
 }
 
 /** Every file below a folder, with its bytes. */
@@ -94,7 +112,7 @@ test.describe('hardening with the Chromium host', () => {
     await expect(live.locator('.qq-level__text')).toHaveText('等级:9999级')
     const strip = await live.locator('.qq-level__strip .qq-emoji').count()
     expect(strip).toBeGreaterThan(0)
-    expect(strip).toBeLessThanOrEqual(80)
+    expect(strip).toBeLessThanOrEqual(50)
     for (const bad of ['[object Object]', 'e-300', 'e+308', 'Infinity', 'NaN']) {
       await expect(live.locator('body')).not.toContainText(bad)
     }
@@ -191,6 +209,67 @@ test.describe('hardening with the Chromium host', () => {
     await expect(app.main.locator('.config-row', { hasText: '标题' }).first().locator('input')).toHaveValue(
       '杀掉浏览器之前的标题',
     )
+  })
+
+  test('a renderer killed with SIGKILL comes back at its route; the output keeps the live state meanwhile', async () => {
+    app = await startApp()
+    await logIn(app.main)
+    const live = await enterLive(app, '/liveconfig', '/live')
+    await expect(live.locator('.live__title')).toBeVisible()
+    const output = app.host.output!
+    await expect.poll(async () => (await snapshotOf(output.address)).state.route).toBe('/live')
+
+    const renderers = processTree(app.host.browserPid!).filter((p) => {
+      try {
+        return readFileSync(`/proc/${p.pid}/cmdline`, 'utf8').includes('--type=renderer')
+      } catch {
+        return false
+      }
+    })
+    expect(renderers.length).toBeGreaterThan(0)
+    // An output page that stays connected all along.
+    const seen: OutputMessage[] = []
+    const channel = new WebSocket(Object.assign(new URL('events', output.address), { protocol: 'ws:' }))
+    channel.on('message', (data) => seen.push(JSON.parse(String(data))))
+    await new Promise((r) => channel.once('open', r))
+    for (const p of renderers) process.kill(p.pid, 'SIGKILL')
+    const killedAt = Date.now()
+
+    // Both windows share the renderer: both come back, each at its own route, with the bridge.
+    for (const [role, route] of [
+      ['main', '#/liveconfig'],
+      ['live', '#/live'],
+    ] as const) {
+      const target = app.host.page(role)!
+      await expect
+        .poll(() => target.evaluate<string>('typeof window.shell?.isLiveOpen + location.hash').catch(() => 'gone'), {
+          timeout: 20_000,
+        })
+        .toBe(`function${route}`)
+    }
+    // Playwright's pages of the crashed process are gone for good; a new connection sees the windows.
+    const again = await attachPlaywright(app.host)
+    try {
+      const main = await again.pageOf(app.host.page('main')!)
+      const liveAgain = await again.pageOf(app.host.page('live')!)
+      await expect(liveAgain.locator('.live__title')).toBeVisible()
+      await expect(main.getByRole('button', { name: '进入直播间' })).toBeVisible()
+      const back = Date.now() - killedAt
+      // The output never went empty: the live window was back in time and announced itself again.
+      expect((await snapshotOf(output.address)).state.route).toBe('/live')
+      expect(back).toBeLessThan(5000)
+      const kinds = seen.map((m) => (m.type === 'event' ? m.event.kind : m.type))
+      expect(kinds).toContain('screen')
+      expect(kinds).not.toContain('closed')
+      channel.close()
+      await main.screenshot({ path: resolve(SHOTS_DIR, 'hardening-recovered-main.png') })
+      await liveAgain.screenshot({ path: resolve(SHOTS_DIR, 'hardening-recovered-live.png') })
+      // Still a working pair of windows: a change on the configuration screen reaches the live one.
+      await main.locator('.config-row', { hasText: '标题' }).first().locator('input').fill('恢复之后')
+      await expect(liveAgain.locator('.live__title')).toHaveText('恢复之后')
+    } finally {
+      await again.detach()
+    }
   })
 
   test('a symbolic link named in the record answers 404; the file itself is served', async () => {

@@ -5,6 +5,7 @@ import { installBridge, type BridgeContext } from './bridge-install'
 import type { DevTools } from './cdp'
 import { guardPopup, installRequestRules, type RuleContext } from './request-rules'
 import type { PageList, TargetPage } from './targets'
+import { watchPageHealth } from './page-health'
 import { ChromiumWindow } from './window'
 
 export interface AdoptionContext {
@@ -120,6 +121,7 @@ export class WindowAdoption {
     win.onClosed(() => {
       if (this.windows[wanted.role] === win) this.windows[wanted.role] = null
     })
+    watchPageHealth(browser, page, (reason) => win.gone(reason))
     return win
   }
 

@@ -3,7 +3,7 @@
 import type { ListenerName, NotificationArgs } from '../bridge'
 import { settleResize } from '../core/geometry'
 import { loadAddress } from '../core/host-rules'
-import type { Bounds, Logger, PlatformWindow, Size, WindowRole, WindowSpec } from '../core/platform'
+import type { Bounds, Logger, PageGone, PlatformWindow, Size, WindowRole, WindowSpec } from '../core/platform'
 import type { DevTools } from './cdp'
 import { DELIVER_NAME } from './page-bridge'
 import type { TargetPage } from './targets'
@@ -25,6 +25,7 @@ export class ChromiumWindow implements PlatformWindow {
   readonly page: TargetPage
   private closed = false
   private readonly closedListeners: (() => void)[] = []
+  private readonly goneListeners: ((reason: PageGone) => void)[] = []
   private size: Size
   private timer: NodeJS.Timeout | null = null
   private checking = false
@@ -160,6 +161,32 @@ export class ChromiumWindow implements PlatformWindow {
   onClosed(listener: () => void): void {
     if (this.closed) listener()
     else this.closedListeners.push(listener)
+  }
+
+  onGone(listener: (reason: PageGone) => void): void {
+    this.goneListeners.push(listener)
+  }
+
+  /** The page process crashed or hung (page-health.ts tells). */
+  gone(reason: PageGone): void {
+    if (this.closed) return
+    for (const listener of [...this.goneListeners]) listener(reason)
+  }
+
+  async reload(): Promise<void> {
+    // The address the page had when it went, its route included, loads in a new page process.
+    const loaded = this.page.nextLoad()
+    let timer: NodeJS.Timeout | undefined
+    const late = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error('the page did not load again within 20 s')), 20_000)
+    })
+    try {
+      await this.page.send('Page.reload')
+      await Promise.race([loaded, late])
+    } finally {
+      clearTimeout(timer)
+      loaded.catch(() => {})
+    }
   }
 
   notify<N extends ListenerName>(name: N, args: NotificationArgs<N>): void {

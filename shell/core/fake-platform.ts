@@ -1,7 +1,7 @@
 // A platform in memory for the core's tests: windows record what was done to them.
 import type { ListenerName } from '../bridge'
 import type { CheckedOpenOptions, CheckedSaveOptions } from './dialog-options'
-import type { Bounds, Platform, PlatformWindow, ProtectedStorage, WindowSpec } from './platform'
+import type { Bounds, PageGone, Platform, PlatformWindow, ProtectedStorage, WindowSpec } from './platform'
 
 export class FakeWindow implements PlatformWindow {
   loads: string[] = []
@@ -12,7 +12,9 @@ export class FakeWindow implements PlatformWindow {
   /** Every notification the window got, in order. */
   notified: { name: ListenerName; args: readonly unknown[] }[] = []
   destroyed = false
+  reloads = 0
   private listeners: (() => void)[] = []
+  private goneListeners: ((reason: PageGone) => void)[] = []
   bounds: Bounds
 
   constructor(readonly wanted: WindowSpec) {
@@ -50,6 +52,16 @@ export class FakeWindow implements PlatformWindow {
     const [record, tag] = args
     this.updates.push(record)
     this.updateTags.push(typeof tag === 'string' ? tag : undefined)
+  }
+  onGone(listener: (reason: PageGone) => void) {
+    this.goneListeners.push(listener)
+  }
+  async reload() {
+    this.reloads++
+  }
+  /** As the host reports a page process that crashed or hung. */
+  goneAs(reason: PageGone) {
+    for (const l of this.goneListeners) l(reason)
   }
 }
 

@@ -45,7 +45,16 @@ export interface PlatformWindow {
    * at the end stay left off.
    */
   notify<N extends ListenerName>(name: N, args: NotificationArgs<N>): void
+  /**
+   * Called each time the window's page process crashed or stopped answering; the window itself
+   * stays open (the host has already ended a page that hung). Hosts that cannot tell leave it out.
+   */
+  onGone?(listener: (reason: PageGone) => void): void
+  /** Loads the page's current address afresh, in a new page process after a crash. */
+  reload?(): Promise<void>
 }
+
+export type PageGone = 'crashed' | 'hung'
 
 /** Native dialogs, not tied to a window. Paths as the dialog gave them; null when cancelled. */
 export interface DialogProvider {

@@ -1,10 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pageAddress } from './addresses'
 import { dispatch, dispatchRequest } from './dispatch'
 import { fakePlatform, type FakePlatform } from './fake-platform'
 import { initialSize, minimumSize, settleResize } from './geometry'
-import { ShellCore } from './shell-core'
+import { LIVE_RETURN_MS, ShellCore } from './shell-core'
 
 const BASE = 'file:///app/dist/renderer/index.html'
 
@@ -213,6 +213,74 @@ describe('stream output', () => {
   it('answers no address when the output is not running', async () => {
     const { core } = await started()
     expect(await core.outputAddress()).toBeNull()
+  })
+
+  describe('a live window whose page crashed or hung', () => {
+    afterEach(() => vi.useRealTimers())
+
+    async function crashedLive() {
+      vi.useFakeTimers()
+      const { calls, output } = sink()
+      const platform = fakePlatform()
+      const core = new ShellCore(platform, { mode: 'production', pageBase: BASE, output })
+      await core.start()
+      await core.openLive('/qqlive')
+      core.publishOutput({ kind: 'screen', route: '/qqlive', record: {} }, 'live')
+      const live = platform.windows[1]
+      return { calls, core, platform, live }
+    }
+
+    it.each(['crashed', 'hung'] as const)(
+      '%s: it is loaded again, the output keeps its state meanwhile',
+      async (reason) => {
+        const { calls, core, platform, live } = await crashedLive()
+        live.goneAs(reason)
+        await vi.advanceTimersByTimeAsync(0)
+        expect(live.reloads).toBe(1)
+        expect(platform.errors).toEqual([expect.stringMatching(new RegExp(`live window's page ${reason}`))])
+        await vi.advanceTimersByTimeAsync(LIVE_RETURN_MS - 1000)
+        core.publishOutput({ kind: 'screen', route: '/qqlive', record: {} }, 'live')
+        await vi.advanceTimersByTimeAsync(10_000)
+        expect(calls).not.toContain('closed')
+        expect(platform.windows).toHaveLength(2)
+      },
+    )
+
+    it('the output empties when the live window is not back within five seconds', async () => {
+      const { calls, live } = await crashedLive()
+      live.goneAs('crashed')
+      await vi.advanceTimersByTimeAsync(LIVE_RETURN_MS - 1)
+      expect(calls).not.toContain('closed')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(calls.filter((c) => c === 'closed')).toHaveLength(1)
+    })
+
+    it('a page that keeps crashing is reloaded three times a minute at most', async () => {
+      const { calls, platform, live } = await crashedLive()
+      for (let i = 0; i < 5; i++) {
+        live.goneAs('crashed')
+        await vi.advanceTimersByTimeAsync(100)
+      }
+      expect(live.reloads).toBe(3)
+      expect(platform.errors.at(-1)).toMatch(/not reloaded once more/)
+      expect(calls).toContain('closed')
+      await vi.advanceTimersByTimeAsync(60_000)
+      live.goneAs('crashed')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(live.reloads).toBe(4)
+    })
+
+    it('the main window comes back too, and a closed window is not reloaded', async () => {
+      const { platform, live } = await crashedLive()
+      const main = platform.windows[0]
+      main.goneAs('crashed')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(main.reloads).toBe(1)
+      live.close()
+      live.goneAs('crashed')
+      await vi.advanceTimersByTimeAsync(0)
+      expect(live.reloads).toBe(0)
+    })
   })
 })
 

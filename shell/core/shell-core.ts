@@ -9,10 +9,14 @@ import { pageAddress, type RunMode } from './addresses'
 import { picturesFolder } from './data-folder'
 import { ASPECT_RATIO, initialSize, livePosition, minimumSize } from './geometry'
 import type { RecordKeeper } from './kept-records'
-import type { Platform, PlatformWindow, WindowRole, WindowSpec } from './platform'
+import type { PageGone, Platform, PlatformWindow, WindowRole, WindowSpec } from './platform'
 import * as system from './system'
 
 export const DEFAULT_LIVE_ROUTE = '/live'
+/** While a crashed live window comes back the output keeps its last state; this long at most. */
+export const LIVE_RETURN_MS = 5000
+/** A page that crashes this often within a minute is not reloaded again: it would only crash again. */
+export const MAX_RECOVERIES_PER_MINUTE = 3
 
 /** The stream output as the core drives it (shell/core/output/server.ts). */
 export interface OutputSink {
@@ -73,6 +77,9 @@ export class ShellCore {
   private output: OutputSink | undefined
   private audience: AudienceLink | null = null
   private stopAudience: () => void = () => {}
+  /** Set while a crashed live window is coming back: empties the output unless it does in time. */
+  private liveReturn: NodeJS.Timeout | null = null
+  private readonly recoveries = new WeakMap<PlatformWindow, number[]>()
 
   constructor(
     private readonly platform: Platform,
@@ -150,6 +157,7 @@ export class ShellCore {
         this.window('live')?.close()
         this.afterClose()
       })
+      main.onGone?.((reason) => void this.recover('main', main, reason))
       await main.load(this.address('/'))
     })().finally(() => {
       this.mainCreating = null
@@ -219,10 +227,12 @@ export class ShellCore {
     live.onClosed(() => {
       if (this.live === live) {
         this.live = null
+        this.stopLiveReturn()
         this.liveGone()
       }
       this.afterClose()
     })
+    live.onGone?.((reason) => void this.recover('live', live, reason))
     // The main window went while the live one was being made: it must not stay alone.
     if (!this.window('main')) {
       live.close()
@@ -230,6 +240,43 @@ export class ShellCore {
     }
     await live.load(this.address(route))
     return live
+  }
+
+  /**
+   * A window whose page crashed or hung is loaded again at the route it showed, and its screen
+   * reads its state from storage as at any start. Meanwhile the stream output keeps showing the
+   * live window's last state; it empties only if the live screen has not announced itself again
+   * within LIVE_RETURN_MS.
+   */
+  private async recover(role: WindowRole, w: PlatformWindow, reason: PageGone): Promise<void> {
+    if (this.ended || w.isDestroyed() || this.window(role) !== w) return
+    const now = Date.now()
+    const recent = (this.recoveries.get(w) ?? []).filter((at) => now - at < 60_000)
+    if (recent.length >= MAX_RECOVERIES_PER_MINUTE) {
+      this.platform.log.error(`the ${role} window's page ${reason} again; it is not reloaded once more this minute`)
+      if (role === 'live') this.liveGone()
+      return
+    }
+    this.recoveries.set(w, [...recent, now])
+    this.platform.log.error(`the ${role} window's page ${reason}; it is loaded again at its route`)
+    if (role === 'live') {
+      this.stopLiveReturn()
+      this.liveReturn = setTimeout(() => {
+        this.liveReturn = null
+        this.liveGone()
+      }, LIVE_RETURN_MS)
+      this.liveReturn.unref?.()
+    }
+    try {
+      await w.reload?.()
+    } catch (error) {
+      if (!w.isDestroyed()) this.platform.log.error(`the ${role} window could not be loaded again`, error)
+    }
+  }
+
+  private stopLiveReturn(): void {
+    if (this.liveReturn) clearTimeout(this.liveReturn)
+    this.liveReturn = null
   }
 
   close(kind?: unknown): void {
@@ -263,6 +310,8 @@ export class ShellCore {
     if (from !== 'live' || !this.window('live')) {
       throw new RequestRefused('publishOutput: only the live window publishes what it shows')
     }
+    // A live screen that announces itself is back: what it shows replaces the kept state.
+    if ((event as { kind?: unknown } | null)?.kind === 'screen') this.stopLiveReturn()
     this.output?.publish(event)
     this.audience?.liveEvent(event)
   }

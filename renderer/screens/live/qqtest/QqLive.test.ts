@@ -281,7 +281,7 @@ describe('QqLive', () => {
       })
       const strip = wrapper.findAll('.qq-level__strip .qq-emoji')
       expect(strip.length).toBeGreaterThan(0)
-      expect(strip.length).toBeLessThanOrEqual(80)
+      expect(strip.length).toBeLessThanOrEqual(50)
       expect(wrapper.find('.qq-level__text').text()).toBe('等级:9999级')
       const text = wrapper.text()
       for (const bad of ['[object Object]', 'e-300', 'e+308', 'Infinity', 'NaN']) expect(text).not.toContain(bad)

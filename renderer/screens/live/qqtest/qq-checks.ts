@@ -6,8 +6,8 @@
 import { isPlainObject } from '@/core/values'
 import type { QqAnswerData } from './qq-answer'
 
-/** Each kind of level icon: far above any real level (a level of 256 is one penguin). */
-export const MAX_ICONS_PER_KIND = 40
+/** Each kind of level icon: a real level shows up to three of each below the penguin (256 levels each). */
+export const MAX_ICONS_PER_KIND = 10
 /** QQ levels are below 200 today; 10,000 leaves room and keeps the icons few. */
 export const MAX_LEVEL = 9999
 /** Days: a hundred years. */
