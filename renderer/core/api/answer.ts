@@ -10,7 +10,7 @@ export interface ApiAnswer<T = unknown> {
   [field: string]: unknown
 }
 
-export type OnSuccess = (answer: ApiAnswer<any>) => void // eslint-disable-line @typescript-eslint/no-explicit-any
+export type OnSuccess = (answer: ApiAnswer<unknown>) => void
 export type OnFailure = (error: unknown) => void
 
 /** Codes 0, 200 and 1 mean success to the screens. */
