@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { Accounts, seedAccounts, type SessionRow, type UserRow } from './accounts'
 import { buildAssets, type Asset } from './assets'
 import { encodeData } from './codec'
-import { API_BASE_PATH, CODES, HEADERS, isOpenEndpoint, MESSAGE_FIELD } from './contract'
+import { API_BASE_PATH, ANSWER_CODES, HEADERS, isOpenEndpoint, MESSAGE_FIELD } from './contract'
 import { openDatabase, type Db } from './db'
 import { BadRequest, CORS_HEADERS, header, parseForm, readBody, sendJson } from './http'
 import { checkSignature } from './signing'
@@ -107,10 +107,10 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   function finish(res: ServerResponse, answer: Answer): void {
     const out: Answer = { ...answer }
     // 777 and 1001 are read by the client before decoding, so their data goes out plain.
-    if (out.code !== CODES.maintenance && out.code !== CODES.loggedInElsewhere) {
+    if (out.code !== ANSWER_CODES.maintenance && out.code !== ANSWER_CODES.loggedInElsewhere) {
       if (opts.notice && isSuccess(out.code) && isPlainObject(out.data)) {
         out.data = { ...out.data, [MESSAGE_FIELD]: opts.notice }
-        out.code = CODES.notice
+        out.code = ANSWER_CODES.notice
       }
       if (out.data !== undefined && out.data !== null) out.data = encodeData(out.data, options.answerOffset)
     }
@@ -130,13 +130,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   async function handleApi(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     if (opts.maintenance) {
       const message = opts.maintenance
-      finish(res, { code: CODES.maintenance, data: { [MESSAGE_FIELD]: message }, msg: message })
+      finish(res, { code: ANSWER_CODES.maintenance, data: { [MESSAGE_FIELD]: message }, msg: message })
       return
     }
     const endpoint = Object.hasOwn(endpoints, path) ? endpoints[path] : undefined
-    if (!endpoint) return refuse(res, 404, CODES.notFound, `接口不存在：${path.slice(0, 100)}`)
+    if (!endpoint) return refuse(res, 404, ANSWER_CODES.notFound, `接口不存在：${path.slice(0, 100)}`)
     if (req.method !== 'POST')
-      return refuse(res, 405, CODES.methodNotAllowed, '只接受POST请求', { Allow: 'POST, OPTIONS' })
+      return refuse(res, 405, ANSWER_CODES.methodNotAllowed, '只接受POST请求', { Allow: 'POST, OPTIONS' })
 
     const body = await readBody(req, MAX_BODY_BYTES)
     if (body.kind === 'aborted') {
@@ -144,7 +144,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       return
     }
     if (body.kind === 'too-large') {
-      refuse(res, 413, CODES.tooLarge, `请求内容过大（上限${MAX_BODY_BYTES / 1024} KiB）`, { Connection: 'close' })
+      refuse(res, 413, ANSWER_CODES.tooLarge, `请求内容过大（上限${MAX_BODY_BYTES / 1024} KiB）`, {
+        Connection: 'close',
+      })
       res.on('finish', () => req.socket.destroySoon?.())
       return
     }
@@ -152,12 +154,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     try {
       params = parseForm(body.bytes, header(req, 'content-type'))
     } catch (error) {
-      if (error instanceof BadRequest) return refuse(res, error.status, CODES.badRequest, error.message)
+      if (error instanceof BadRequest) return refuse(res, error.status, ANSWER_CODES.badRequest, error.message)
       throw error
     }
     const at = now()
     const check = checkSignature(params, options.signKey, at, MAX_CLOCK_SKEW_MS)
-    if (!check.ok) return refuse(res, 200, CODES.badSignature, SIGNATURE_MESSAGES[check.reason])
+    if (!check.ok) return refuse(res, 200, ANSWER_CODES.badSignature, SIGNATURE_MESSAGES[check.reason])
 
     let user: UserRow | null = null
     let session: SessionRow | null = null
@@ -170,9 +172,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       } else if (!isOpenEndpoint(path)) {
         if (resolved.state === 'elsewhere') {
           const message = '您的账号已在其他设备登录，当前设备已下线。如非本人操作，请尽快修改密码。'
-          return finish(res, { code: CODES.loggedInElsewhere, data: { [MESSAGE_FIELD]: message }, msg: message })
+          return finish(res, { code: ANSWER_CODES.loggedInElsewhere, data: { [MESSAGE_FIELD]: message }, msg: message })
         }
-        return finish(res, { code: CODES.tokenInvalid, msg: '登录状态已过期，请重新登录' })
+        return finish(res, { code: ANSWER_CODES.tokenInvalid, msg: '登录状态已过期，请重新登录' })
       }
     }
     const imei = header(req, HEADERS.imei) || params.deviceId || ''
@@ -192,7 +194,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   async function handleStatic(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
     const asset: Asset | undefined = (await drawnAssets()).get(path)
-    if (!asset) return refuse(res, 404, CODES.notFound, '文件不存在')
+    if (!asset) return refuse(res, 404, ANSWER_CODES.notFound, '文件不存在')
     res.writeHead(200, {
       ...cors,
       'Content-Type': asset.type,
@@ -211,7 +213,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       try {
         pathname = new URL(req.url ?? '/', 'http://127.0.0.1').pathname
       } catch {
-        return refuse(res, 400, CODES.badRequest, '请求地址无效')
+        return refuse(res, 400, ANSWER_CODES.badRequest, '请求地址无效')
       }
       if (req.method === 'OPTIONS' && !options.noCors) {
         res.writeHead(204, CORS_HEADERS)
@@ -235,13 +237,13 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
           cors,
         )
       }
-      refuse(res, 404, CODES.notFound, '地址不存在')
+      refuse(res, 404, ANSWER_CODES.notFound, '地址不存在')
     }
     route().catch((error: unknown) => {
       log(
         `request ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
       )
-      if (!res.headersSent) refuse(res, 500, CODES.internal, '服务器内部错误，请稍后重试')
+      if (!res.headersSent) refuse(res, 500, ANSWER_CODES.internal, '服务器内部错误，请稍后重试')
       else res.destroy()
     })
   })

@@ -1,6 +1,6 @@
 // The endpoint table: what each path answers. Request checks and sessions are done before.
 import type { Answer, Endpoint, RequestContext } from './app'
-import { CODE_TYPES, CODES, ENDPOINTS, PLAY_MODE_LIST_KEYS } from './contract'
+import { CODE_TYPES, ANSWER_CODES, ENDPOINTS, PLAY_MODE_LIST_KEYS } from './contract'
 import { appConfig, contacts, homeData, shareInfo, userRecord, versionInfo } from './content/account'
 import { checkComplaint, checkFeedback, storeComplaint, storeFeedback } from './content/forms'
 import { liveTestResult, namePoem, nameTestLines } from './content/gameplay'
@@ -9,26 +9,26 @@ import { QQ_PATTERN, qqAnswer } from './content/qq'
 import { CURRENT_VERSION, LINK_PROBE_ACCOUNT } from './settings'
 
 function ok(data: unknown, msg = '操作成功'): Answer {
-  return { code: CODES.ok, data, msg, success: true }
+  return { code: ANSWER_CODES.ok, data, msg, success: true }
 }
 
-function bad(message: string, code: number = CODES.badRequest): Answer {
+function bad(message: string, code: number = ANSWER_CODES.badRequest): Answer {
   return { code, msg: message, tipMsg: message, success: false }
 }
 
 async function login(ctx: RequestContext): Promise<Answer> {
   const phone = ctx.params.phone ?? ''
   const password = ctx.params.password ?? ''
-  if (!phone || !password) return bad('请输入手机号和密码', CODES.refused)
-  if (!/^\d{11}$/.test(phone)) return bad('手机号格式错误：必须为11位纯数字', CODES.refused)
-  if (password.length < 6 || password.length > 16) return bad('密码长度应为6到16位', CODES.refused)
+  if (!phone || !password) return bad('请输入手机号和密码', ANSWER_CODES.refused)
+  if (!/^\d{11}$/.test(phone)) return bad('手机号格式错误：必须为11位纯数字', ANSWER_CODES.refused)
+  if (password.length < 6 || password.length > 16) return bad('密码长度应为6到16位', ANSWER_CODES.refused)
   const outcome = await ctx.accounts.login(phone, password, ctx.imei)
   if (!outcome.ok) {
     if (outcome.reason === 'locked')
-      return bad(`密码错误次数过多，该手机号已锁定，请${outcome.minutesLeft}分钟后再试`, CODES.refused)
+      return bad(`密码错误次数过多，该手机号已锁定，请${outcome.minutesLeft}分钟后再试`, ANSWER_CODES.refused)
     return bad(
       outcome.attemptsLeft > 0 ? `手机号或密码错误，还可尝试${outcome.attemptsLeft}次` : '手机号或密码错误',
-      CODES.refused,
+      ANSWER_CODES.refused,
     )
   }
   return ok(userRecord(outcome.user, outcome.session, ctx.base), '登录成功')
@@ -113,10 +113,10 @@ function qq(ctx: RequestContext): Answer {
   const number = (ctx.params.qq ?? '').trim()
   if (!QQ_PATTERN.test(number)) {
     const message = 'QQ号格式错误：请输入5到11位数字（首位不能为0）'
-    return { code: CODES.badRequest, status: 1, result: 'fail', msg: message, tipMsg: message, success: false }
+    return { code: ANSWER_CODES.badRequest, status: 1, result: 'fail', msg: message, tipMsg: message, success: false }
   }
   return {
-    code: CODES.qqOk,
+    code: ANSWER_CODES.qqOk,
     status: 0,
     result: 'ok',
     data: qqAnswer(number, ctx.base, ctx.now),
@@ -164,7 +164,8 @@ export function endpointTable(): Record<string, Endpoint> {
     },
     [ENDPOINTS.contacts]: { handle: (ctx) => ({ ...ok(contacts(ctx.base)), tipMsg: '' }) },
     [ENDPOINTS.shareInfo]: {
-      handle: (ctx) => (ctx.user ? ok(shareInfo(ctx.user, ctx.base)) : bad('请先登录后再生成分享海报', CODES.refused)),
+      handle: (ctx) =>
+        ctx.user ? ok(shareInfo(ctx.user, ctx.base)) : bad('请先登录后再生成分享海报', ANSWER_CODES.refused),
     },
     [ENDPOINTS.feedback]: { handle: feedback },
     [ENDPOINTS.complaint]: { handle: complaint },

@@ -1,13 +1,15 @@
 // Feedback and complaints: checked as a whole, then stored with one statement, so a refused form
 // leaves nothing behind and an accepted one is stored completely.
+import { CONTENT_MAX, CONTENT_MIN, FEEDBACK_FIELDS } from '../../contract/answers'
 import type { ComplaintRow, Db, FeedbackRow } from '../db'
 
 export type FormCheck<T> = { ok: true; value: T } | { ok: false; message: string }
 
 export const FEEDBACK_TYPES = [4, 1, 2, 5, 6] as const
-export const CONTENT_MIN = 10
-export const CONTENT_MAX = 500
+export { CONTENT_MAX, CONTENT_MIN }
 const SHORT_MAX = 64
+/** The feedback form's free text fields besides the content, phone and QQ number. */
+const SHORT_FIELDS = FEEDBACK_FIELDS.filter((f) => !['type', 'feedcontent', 'phone', 'qq'].includes(f))
 
 /** A feedback as the form sends it: the stored row without what the server adds. */
 export type FeedbackForm = Omit<FeedbackRow, 'id' | 'user_id' | 'created_at'>
@@ -25,7 +27,7 @@ export function checkFeedback(params: Record<string, string>): FormCheck<Feedbac
   const qq = params.qq ?? ''
   if (qq !== '' && !/^\d{5,11}$/.test(qq)) return { ok: false, message: 'QQ号格式有误，应为5到11位数字' }
   const short: Record<string, string> = {}
-  for (const name of ['wechat', 'channel', 'platform', 'os', 'softname', 'appname', 'imei', 'softversion']) {
+  for (const name of SHORT_FIELDS) {
     const value = (params[name] ?? '').trim()
     if (len(value) > SHORT_MAX) return { ok: false, message: `“${name}”过长，最多${SHORT_MAX}个字符` }
     short[name] = value

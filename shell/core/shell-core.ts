@@ -10,7 +10,7 @@ import { picturesFolder } from './data-folder'
 import { ASPECT_RATIO, initialSize, livePosition, minimumSize } from './geometry'
 import type { RecordKeeper } from './kept-records'
 import type { PageGone, Platform, PlatformWindow, WindowRole, WindowSpec } from './platform'
-import * as system from './system'
+import { nodeSystem } from './system'
 
 export const DEFAULT_LIVE_ROUTE = '/live'
 /** While a crashed live window comes back the output keeps its last state; this long at most. */
@@ -85,7 +85,7 @@ export class ShellCore {
     private readonly platform: Platform,
     private readonly options: CoreOptions,
   ) {
-    this.system = options.system ?? system
+    this.system = options.system ?? nodeSystem
     this.output = options.output
   }
 

@@ -2,7 +2,7 @@
 import os from 'node:os'
 import type { HostFacts } from '../bridge'
 
-export function networkInterfaces(): Record<string, { mac: string }[]> {
+function networkInterfaces(): Record<string, { mac: string }[]> {
   const out: Record<string, { mac: string }[]> = {}
   for (const [name, entries] of Object.entries(os.networkInterfaces())) {
     out[name] = (entries ?? []).map((entry) => ({ mac: entry.mac }))
@@ -10,7 +10,7 @@ export function networkInterfaces(): Record<string, { mac: string }[]> {
   return out
 }
 
-export function hostFacts(): HostFacts {
+function hostFacts(): HostFacts {
   return {
     hostname: os.hostname(),
     platform: os.platform(),
@@ -20,3 +20,6 @@ export function hostFacts(): HostFacts {
     cpuModel: os.cpus()[0]?.model ?? '',
   }
 }
+
+/** The facts of the machine the shell runs on. */
+export const nodeSystem = { networkInterfaces, hostFacts }

@@ -13,8 +13,9 @@ import type { ApiAnswer, OnFailure, OnSuccess } from './answer'
 import { decodeData } from './decode'
 import { deviceId } from './device'
 import { alert, closeLoading, endLogin, showLoading } from './notices'
-import { formBody, isEmptyValue, md5Text, mergeParams, signingString, type Params } from './signing'
+import { formBody, isEmptyValue, md5Text, mergeParams, signingString, type ParamValue, type Params } from './signing'
 import { isPlainObject } from '@/core/values'
+import { ANSWER_CODES, HEADERS, MESSAGE_FIELD, SIGN_PARAM, type STANDARD_PARAMS } from '@contract/answers'
 
 export type { ParamValue, Params } from './signing'
 export { DataDecodeError } from './decode'
@@ -23,15 +24,13 @@ export { md5Text } from './signing'
 export { deviceId } from './device'
 export { isSuccessCode, type ApiAnswer, type OnFailure, type OnSuccess } from './answer'
 
-/** Answer codes the client handles itself. */
-export const ANSWER_CODES = { notice: 777, serverNotice: 888, loginExpired: 999, loggedOutElsewhere: 1001 } as const
+// Answer codes the client handles itself: maintenance, notice, tokenInvalid, loggedInElsewhere.
+export { ANSWER_CODES, MESSAGE_FIELD } from '@contract/answers'
 
 export const NOTICE_TITLE = '系统通知'
 export const NOTICE_BUTTON = '确定'
 export const EXPIRED_TITLE = '温馨提示'
 export const EXPIRED_DEFAULT_TEXT = '您的登录已失效，请重新登录'
-/** Field of `data` that carries the notice of codes 777, 888 and 1001. */
-export const MESSAGE_FIELD = 'message'
 
 export type RequestErrorKind = 'network' | 'timeout' | 'status' | 'format'
 
@@ -52,7 +51,7 @@ export class RequestError extends Error {
 
 /** The standard parameters 1 to 7, in their sending order. */
 export function standardParams(device: string, now: number): Params {
-  return {
+  const params = {
     appPlatform: PLATFORM_TEXT,
     devicePlatform: PLATFORM_TEXT,
     systemVersion: APP_VERSION,
@@ -60,13 +59,14 @@ export function standardParams(device: string, now: number): Params {
     clientKey: CLIENT_KEY,
     timestamp: now,
     osPlatform: PLATFORM_TEXT,
-  }
+  } satisfies Record<(typeof STANDARD_PARAMS)[number], ParamValue>
+  return params
 }
 
 /** The signed body of a request: caller parameters, standard ones, then `sign`. */
 export function signedBody(params: Params | undefined, device: string, now: number, secretKey = SIGN_KEY): string {
   const all = mergeParams(params, standardParams(device, now))
-  all.set('sign', md5Text(signingString(all, secretKey)))
+  all.set(SIGN_PARAM, md5Text(signingString(all, secretKey)))
   return formBody(all)
 }
 
@@ -109,9 +109,9 @@ async function post(endpoint: string, body: string, device: string): Promise<Res
       return await fetch(API_BASE + endpoint, {
         method: 'POST',
         headers: {
-          token,
-          appVersion: APP_VERSION,
-          imei: device,
+          [HEADERS.token]: token,
+          [HEADERS.appVersion]: APP_VERSION,
+          [HEADERS.imei]: device,
           'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8',
         },
         body,
@@ -147,15 +147,15 @@ async function readAnswer(response: Response): Promise<ApiAnswer> {
 /** Central handling of one answer. Answers false when the callbacks must not run. */
 function handleAnswer(answer: ApiAnswer): boolean {
   const code = Number(answer.code)
-  if (code === ANSWER_CODES.notice) {
+  if (code === ANSWER_CODES.maintenance) {
     alert(NOTICE_TITLE, messageOf(answer.data, '系统提示'), NOTICE_BUTTON)
     return false
   }
-  if (code === ANSWER_CODES.loginExpired) {
+  if (code === ANSWER_CODES.tokenInvalid) {
     endLogin()
     return false
   }
-  if (code === ANSWER_CODES.loggedOutElsewhere) {
+  if (code === ANSWER_CODES.loggedInElsewhere) {
     alert(EXPIRED_TITLE, messageOf(answer.data, EXPIRED_DEFAULT_TEXT), NOTICE_BUTTON)
     endLogin()
     return false
@@ -163,7 +163,7 @@ function handleAnswer(answer: ApiAnswer): boolean {
   if (typeof answer.data === 'string' && !isEmptyValue(answer.data)) {
     answer.data = decodeData(answer.data, ANSWER_OFFSET)
   }
-  if (code === ANSWER_CODES.serverNotice) alert(NOTICE_TITLE, messageOf(answer.data, '提示'), NOTICE_BUTTON)
+  if (code === ANSWER_CODES.notice) alert(NOTICE_TITLE, messageOf(answer.data, '提示'), NOTICE_BUTTON)
   return true
 }
 

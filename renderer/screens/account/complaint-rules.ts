@@ -1,5 +1,6 @@
 // The complaint form: its categories, the checks before sending and the accept rule.
 import { isSuccessCode, type ApiAnswer } from '@/core/api'
+import type { ComplaintField } from '@contract/answers'
 import { ENDPOINTS } from '@/core/api/endpoints'
 import type { FormKind } from './form-submit'
 
@@ -52,7 +53,7 @@ export function complaintWarning(form: ComplaintForm): string | null {
 }
 
 /** The request's parameters: the category travels as `title`. */
-export function complaintParams(form: ComplaintForm): Record<string, string> {
+export function complaintParams(form: ComplaintForm): Record<ComplaintField, string> {
   return { phone: form.phone, content: form.content, title: form.type }
 }
 

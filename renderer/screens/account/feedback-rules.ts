@@ -1,5 +1,6 @@
 // The feedback form: its record, the machine description it carries, and its two rules.
 import SparkMD5 from 'spark-md5'
+import { CONTENT_MAX, CONTENT_MIN, type FeedbackField } from '@contract/answers'
 import type { HostFacts } from '@shell/bridge'
 import { isSuccessCode, type ApiAnswer } from '@/core/api'
 import { ENDPOINTS } from '@/core/api/endpoints'
@@ -38,25 +39,13 @@ export const FEEDBACK_TYPES: readonly { value: number; caption: string }[] = [
   { value: 6, caption: '其他问题' },
 ]
 
-export const CONTENT_MIN = 10
-export const CONTENT_MAX = 500
+export { CONTENT_MAX, CONTENT_MIN }
 export const PHONE_LENGTH = 11
 
-export interface FeedbackForm {
-  type: number
-  channel: string
-  platform: string
-  os: string
-  softname: string
-  appname: string
-  imei: string
-  softversion: string
-  feedcontent: string
-  phone: string
-  wechat: string
-  qq: string
-  [field: string]: string | number
-}
+/** The form as sent, field for field as the server reads it. */
+export type FeedbackForm = { type: number } & Record<Exclude<FeedbackField, 'type'>, string> & {
+    [field: string]: string | number
+  }
 
 export interface MachineDescription {
   os: string

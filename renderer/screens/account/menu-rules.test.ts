@@ -82,17 +82,9 @@ describe('readHomeData: a field counts when present and not null', () => {
   const card = { id: 1, imgurl: '', name: '名字测试', [F.link]: 'PeluNameTestSettingActivity' }
   const other = { id: 2, imgurl: 'x.png', name: '其他', [F.link]: '' }
   it.each([
-    [
-      'an empty first card list wins over a full second one',
-      { [F.cards]: [], [F.cardsFallback]: [other] },
-      { cards: [] },
-    ],
-    [
-      'a null first card list falls back to the second',
-      { [F.cards]: null, [F.cardsFallback]: [other] },
-      { cards: ['2'] },
-    ],
-    ['the first card list when both are there', { [F.cards]: [card], [F.cardsFallback]: [other] }, { cards: ['1'] }],
+    ['an empty first card list wins over a full second one', { [F.cards]: [], [F.cardsAlt]: [other] }, { cards: [] }],
+    ['a null first card list falls back to the second', { [F.cards]: null, [F.cardsAlt]: [other] }, { cards: ['2'] }],
+    ['the first card list when both are there', { [F.cards]: [card], [F.cardsAlt]: [other] }, { cards: ['1'] }],
     ['nothing present leaves everything', { [F.banners]: null }, {}],
     ['empty banners and notices empty their parts', { [F.banners]: [], [F.notices]: [] }, { banners: [], notices: [] }],
   ])('%s', (_, data, expected) => {

@@ -1,16 +1,9 @@
 // The home menu's rules: how the home data fills the screen and what a banner or card click does.
 import { activityRoute } from './activity-keys'
 import { textOrEmpty } from '@/core/values'
+import { HOME_FIELDS } from '@contract/answers'
 
-/** Field names of the home data, as the server sends them. */
-export const HOME_FIELDS = {
-  banners: 'banners',
-  notices: 'notices',
-  noticeText: 'content',
-  cards: 'cards',
-  cardsFallback: 'gameCards',
-  link: 'link',
-} as const
+export { HOME_FIELDS }
 
 export const MENU_TEXTS = {
   noticeBadge: '公告',
@@ -60,7 +53,7 @@ function list(value: unknown): Loose[] {
 
 /** A notice as shown: its text, one blank, its remark; a missing part is empty. */
 export function noticeText(notice: Loose): string {
-  return `${textOrEmpty(notice[HOME_FIELDS.noticeText])} ${textOrEmpty(notice.descRemark)}`
+  return `${textOrEmpty(notice[HOME_FIELDS.noticeText])} ${textOrEmpty(notice[HOME_FIELDS.noticeRemark])}`
 }
 
 export interface HomeUpdate {
@@ -88,8 +81,8 @@ export function readHomeData(data: unknown): HomeUpdate {
   if (present(d, HOME_FIELDS.notices)) update.notices = list(d[HOME_FIELDS.notices]).map(noticeText)
   const cardField = present(d, HOME_FIELDS.cards)
     ? HOME_FIELDS.cards
-    : present(d, HOME_FIELDS.cardsFallback)
-      ? HOME_FIELDS.cardsFallback
+    : present(d, HOME_FIELDS.cardsAlt)
+      ? HOME_FIELDS.cardsAlt
       : null
   if (cardField) {
     update.cards = list(d[cardField]).map((c, i) => ({

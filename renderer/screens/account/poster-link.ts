@@ -3,9 +3,7 @@
 import { isSuccessCode, type ApiAnswer } from '@/core/api'
 import type { UserRecord } from '@/core/login-state'
 import { trimmedText } from '@/core/values'
-
-/** Field names of the share info's display name and avatar (the same as the user record's). */
-export const SHARE_FIELDS = { name: 'nickname', avatar: 'headimg' } as const
+import { SHARE_FIELDS } from '@contract/answers'
 
 /** The name under the avatar until the share info names the host. */
 export const FALLBACK_NAME = 'Pelunor'
@@ -32,7 +30,7 @@ export function linkFromShareData(data: unknown): string {
   if (typeof data === 'string') return data
   if (data !== null && typeof data === 'object') {
     const info = data as Record<string, unknown>
-    return trimmedText(info.Url) || trimmedText(info.url)
+    return trimmedText(info[SHARE_FIELDS.url]) || trimmedText(info.url)
   }
   return ''
 }

@@ -1,10 +1,7 @@
 // How a customer-service contact is shown: two lines whose labels depend on the contact's kind.
 import { textOrEmpty } from '@/core/values'
-export const CONTACT_FIELDS = {
-  image: 'headimg',
-  name: 'name',
-  secondLine: 'remark',
-} as const
+import { CONTACT_FIELDS } from '@contract/answers'
+export { CONTACT_FIELDS }
 
 export const SERVICE_TEXTS = {
   title: '联系客服',

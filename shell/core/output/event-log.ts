@@ -11,9 +11,11 @@ import {
   type OutputRecord,
   type OutputState,
 } from './protocol'
+import { MAX_SHOWN_ANSWERS } from '../../../contract/answers'
 
-/** Enough for every result list the live screens keep; older answers drop off the front. */
-export const MAX_ANSWERS = 200
+// The live screens' own limit: the output shows what the live window shows; older answers drop
+// off the front.
+const MAX_ANSWERS = MAX_SHOWN_ANSWERS
 
 type Listener = (message: OutputMessage) => void
 

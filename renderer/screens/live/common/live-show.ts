@@ -2,6 +2,7 @@
 // window's controls add to it; the stream output page fills it from the shell's events. The
 // display parts draw only from the record and this.
 import { shallowRef, type ShallowRef } from 'vue'
+import { MAX_SHOWN_ANSWERS } from '@contract/answers'
 
 export interface ShownAnswer {
   /** Unique within one show, for keys. */
@@ -30,9 +31,6 @@ export interface LiveShow {
   finish(id: number): void
 }
 
-/** Enough for every result list the live screens keep. */
-export const MAX_SHOWN_ANSWERS = 200
-
 export function createLiveShow(): LiveShow {
   const answers = shallowRef<readonly ShownAnswer[]>([])
   const ranking = shallowRef<unknown>(null)
@@ -58,10 +56,4 @@ export function createLiveShow(): LiveShow {
       if (id > finished.value) finished.value = id
     },
   }
-}
-
-/** The newest answer, or null. */
-export function newestAnswer(show: LiveShow): ShownAnswer | null {
-  const list = show.answers.value
-  return list.length > 0 ? list[list.length - 1] : null
 }

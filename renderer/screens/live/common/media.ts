@@ -11,8 +11,6 @@ export const MEDIA_MEMBER = {
   music: 'bgMusic',
 } as const satisfies Record<MediaKind, string>
 
-export type MediaMember = (typeof MEDIA_MEMBER)[MediaKind]
-
 /** One filter per kind; the full lists of most screens. */
 export const MEDIA_FILTERS: Record<MediaKind, FileFilter> = {
   image: { name: 'Images', extensions: ['jpg', 'jpeg', 'png', 'gif', 'webp'] },
