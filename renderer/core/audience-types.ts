@@ -4,7 +4,6 @@ import type { AudienceRequest as BridgeRequest } from '@shell/bridge'
 export type {
   AudienceAction,
   AudienceBridge,
-  AudienceGameplay,
   AudienceMapping as AudienceReaderMapping,
   AudienceOutcome,
   AudienceSettings,

@@ -144,11 +144,6 @@ export function newBlockedWord(typed: string, list: readonly string[]): string |
   return list.some((w) => w.toLowerCase() === lower) ? null : word
 }
 
-/** Everything the queue holds in the order the host reads it: showing, approved, then waiting. */
-export function queueCounts(state: AudienceState): { waiting: number; approved: number; showing: number } {
-  return { waiting: state.waiting.length, approved: state.approved.length, showing: state.showing ? 1 : 0 }
-}
-
 /** Whether a request of the recent list can be sent again. */
 export function canRetry(request: AudienceRequest): boolean {
   return request.status === 'failed'
