@@ -17,13 +17,15 @@ import {
   typingLiveWindow,
   type BenchApp,
 } from './app'
-import { report } from './figures'
+import { median, report } from './figures'
+import { browserCpuMeter, openOutputBrowser, OUTPUT_VIEWPORT, typingFloorUrl, type OutputBrowser } from './output-page'
 import { cpuMeter, rendererOf } from '../e2e/support/processes'
 
 const IDLE_SECONDS = 10
 const MENU_BUDGET = 2
 const LIVE_IDLE_BUDGET = 1
-const TYPING_BUDGET = 10
+const TYPING_RATIO_BUDGET = 1.25
+const TYPING_ROUNDS = 3
 
 /** A 540 × 960 picture with a gradient, as a host's background would be. */
 function backgroundPicture(): string {
@@ -53,15 +55,24 @@ async function typingFloor(app: BenchApp, seconds: number): Promise<number> {
   const page = await app.context.newPage()
   try {
     // A page of its own origin, so of its own renderer process.
-    const script = `const text = document.getElementById('floor'); let n = 0
-      const step = () => { text.textContent = ++n % 50 === 0 ? '' : text.textContent + '字'; setTimeout(step, 10) }
-      step()`
-    await page.goto(
-      `data:text/html,<meta charset=utf-8><p id=floor style="font-size:30px;margin:40px"></p><script>${encodeURIComponent(script)}</script>`,
-    )
+    await page.goto(typingFloorUrl())
     // The new process's own start passes before it is told apart by its work.
     await page.waitForTimeout(1000)
     return await rendererShare(app, page, seconds)
+  } finally {
+    await page.close()
+  }
+}
+
+/** The same floor for the output page's browser: the bare page at the output's size and scale. */
+async function outputTypingFloor(out: OutputBrowser, seconds: number): Promise<number> {
+  const page = await out.browser.newPage({ viewport: OUTPUT_VIEWPORT })
+  try {
+    await page.goto(typingFloorUrl(OUTPUT_VIEWPORT.width / 540))
+    await page.waitForTimeout(2000)
+    const reading = await browserCpuMeter(out.cdp)
+    await page.waitForTimeout(seconds * 1000)
+    return await reading()
   } finally {
     await page.close()
   }
@@ -79,7 +90,12 @@ async function rendererShare(app: BenchApp, page: Page, seconds: number): Promis
 
 test.describe('window CPU', () => {
   let app: BenchApp
-  test.afterEach(async () => app?.close())
+  let out: OutputBrowser | undefined
+  test.afterEach(async () => {
+    await out?.close()
+    out = undefined
+    await app?.close()
+  })
 
   test('main window idle on the home menu', async () => {
     app = await startBenchApp()
@@ -127,34 +143,69 @@ test.describe('window CPU', () => {
     expect.soft(share).toBeLessThanOrEqual(LIVE_IDLE_BUDGET)
   })
 
-  test('live window while the typewriter types at speed 100', async () => {
+  test('live window and output page while the typewriter types at speed 100', async () => {
     app = await startBenchApp()
     // A long answer (1000 characters, about ten seconds of typing).
     const lines = Array.from({ length: 20 }, (_, k) => '字'.repeat(48) + String(k).padStart(2, '0'))
     const live = await typingLiveWindow(app, lines)
+    out = await openOutputBrowser(app.host.output!.address)
+    await expect(out.page.locator('.fun-live__title')).toBeVisible()
     const renderer = await rendererOf(live, await browserPid(app.browser))
     await live.waitForTimeout(1000)
     const input = live.locator('.fun-live__input').first()
-    await input.fill('测试')
-    await input.press('Enter')
-    await expect(live.locator('.fun-live__result')).toHaveAttribute('data-typing', 'running')
-    const reading = cpuMeter(renderer)
-    const started = performance.now()
-    await expect(live.locator('.fun-live__result')).toHaveAttribute('data-typing', 'done', { timeout: 60_000 })
-    const share = reading()
-    const seconds = (performance.now() - started) / 1000
-    await expect(live.locator('.fun-live__line')).toHaveText(lines)
-    const floor = await typingFloor(app, 6)
+    const rounds: { live: number; liveFloor: number; out: number; outFloor: number; seconds: number }[] = []
+    for (let r = 0; r < TYPING_ROUNDS; r++) {
+      await input.fill(`测试${r}`)
+      await input.press('Enter')
+      await expect(live.locator('.fun-live__result')).toHaveAttribute('data-typing', 'running')
+      const reading = cpuMeter(renderer)
+      const outReading = await browserCpuMeter(out.cdp)
+      const started = performance.now()
+      await expect(live.locator('.fun-live__result')).toHaveAttribute('data-typing', 'done', { timeout: 60_000 })
+      const share = reading()
+      const outShare = await outReading()
+      const seconds = (performance.now() - started) / 1000
+      await expect(live.locator('.fun-live__line')).toHaveText(lines)
+      // The output types the same text by itself; it has finished too, or its figure ran short.
+      await expect(out.page.locator('.fun-live__result')).toHaveAttribute('data-typing', 'done', { timeout: 2000 })
+      await expect(out.page.locator('.fun-live__line')).toHaveText(lines)
+      // Both floors at once, in their own browsers, with the output page away meanwhile.
+      await out.page.goto('about:blank')
+      const [liveFloor, outFloor] = await Promise.all([typingFloor(app, 6), outputTypingFloor(out, 6)])
+      await out.page.goto(app.host.output!.address)
+      await expect(out.page.locator('.fun-live__line')).toHaveText(lines)
+      rounds.push({ live: share, liveFloor, out: outShare, outFloor, seconds })
+    }
+    const ratio = median(rounds.map((r) => r.live / r.liveFloor))
+    const outRatio = median(rounds.map((r) => r.out / r.outFloor))
+    const each = (pick: (r: (typeof rounds)[number]) => number) => rounds.map((r) => pick(r).toFixed(1)).join('/')
     report({
       name: 'live window CPU, typing',
       unit: '%',
-      median: share,
-      budget: `<= ${TYPING_BUDGET} % of one core`,
-      ok: share <= TYPING_BUDGET,
+      median: median(rounds.map((r) => r.live)),
+      baseline: median(rounds.map((r) => r.liveFloor)),
+      ratio,
+      budget: `ratio to the floor, median <= ${TYPING_RATIO_BUDGET}`,
+      ok: ratio <= TYPING_RATIO_BUDGET,
       extra:
-        `renderer process over ${seconds.toFixed(1)} s of typing 1000 characters at speed 100; ` +
-        `a bare page adding a character every 10 ms costs this browser ${floor.toFixed(1)} %`,
+        `renderer process over ${each((r) => r.seconds)} s of typing 1000 characters at speed 100: ${each((r) => r.live)} %; ` +
+        `floor, a bare page adding a character every 10 ms in the same browser: ${each((r) => r.liveFloor)} %; ` +
+        `ratios ${rounds.map((r) => (r.live / r.liveFloor).toFixed(2)).join('/')}`,
     })
-    expect.soft(share).toBeLessThanOrEqual(TYPING_BUDGET)
+    report({
+      name: 'output page CPU, typing',
+      unit: '%',
+      median: median(rounds.map((r) => r.out)),
+      baseline: median(rounds.map((r) => r.outFloor)),
+      ratio: outRatio,
+      budget: `ratio to its floor, median <= ${TYPING_RATIO_BUDGET}`,
+      ok: outRatio <= TYPING_RATIO_BUDGET,
+      extra:
+        `every process of the output page's browser (1080x1920) while it types the same text: ${each((r) => r.out)} %; ` +
+        `floor, the bare page at the same size and scale in that browser: ${each((r) => r.outFloor)} %; ` +
+        `ratios ${rounds.map((r) => (r.out / r.outFloor).toFixed(2)).join('/')}`,
+    })
+    expect.soft(ratio).toBeLessThanOrEqual(TYPING_RATIO_BUDGET)
+    expect.soft(outRatio).toBeLessThanOrEqual(TYPING_RATIO_BUDGET)
   })
 })
