@@ -1,10 +1,11 @@
-// Runs the end-to-end tests (or, with --bench, the benchmarks) under a display: the real one
-// when there is one, else a private Xvfb through xvfb-run.
+// Runs the end-to-end tests (or, with --bench, the benchmarks; with --soak, the long-stream soak)
+// under a display: the real one when there is one, else a private Xvfb through xvfb-run.
 import { spawnSync } from 'node:child_process'
 
 const bench = process.argv.includes('--bench')
-const rest = process.argv.slice(2).filter((a) => a !== '--bench')
-const config = bench ? 'bench/playwright.config.ts' : 'playwright.config.ts'
+const soak = process.argv.includes('--soak')
+const rest = process.argv.slice(2).filter((a) => a !== '--bench' && a !== '--soak')
+const config = soak ? 'bench/soak/playwright.config.ts' : bench ? 'bench/playwright.config.ts' : 'playwright.config.ts'
 const command = ['npx', 'playwright', 'test', '--config', config, ...rest]
 
 const needsXvfb = process.platform === 'linux' && !process.env.DISPLAY

@@ -1,0 +1,582 @@
+// A long stream, compressed: `npm start` with both windows and one stream-output page (a browser
+// of its own, as the streaming software runs it), a request every 2 s, the four gameplays in turn
+// every 5 minutes, a configuration change every 10 s, and the output page reloaded every 3
+// minutes. Each gameplay takes its requests through the live window's input for the first half
+// of its turn and from viewers' chat messages posted to the chat input for the second. Every minute: the program's memory (PSS), the windows' and the
+// output page's heap after a collection, their elements and listeners, and each process's CPU.
+// Every answer must show in the live window, and the output page must come to show what the
+// live window shows. SOAK_MINUTES shortens the run (20 by default), SOAK_TURN_MINUTES each
+// gameplay's turn (5).
+import { expect, test, type CDPSession, type Page } from '@playwright/test'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { ROOT } from '../../e2e/support/browser'
+import { cpuSeconds, processesWithEnv, processTree, pssMb, type ProcessInfo } from '../../e2e/support/processes'
+import { hashOf, logIn } from '../app'
+import { report } from '../figures'
+import { openOutputBrowser, type OutputBrowser } from '../output-page'
+import { startProgram, type RunningProgram } from '../program'
+
+const MINUTES = Number(process.env.SOAK_MINUTES ?? 20)
+const WARM_UP_MIN = 2
+const REQUEST_EVERY_MS = 2000
+const CONFIG_EVERY_MS = 10_000
+const ROTATE_EVERY_MS = Number(process.env.SOAK_TURN_MINUTES ?? 5) * 60_000
+const RELOAD_EVERY_MS = 3 * 60_000
+const GROWTH_BUDGET = 0.05
+/** Samples fall this long after each minute mark, clear of the turns and reloads on the mark. */
+const SAMPLE_OFFSET_MS = 40_000
+/** A sample this soon after a new screen or an output reload shows first-use work, not growth. */
+const SETTLE_MS = 30_000
+const SHOWN_WITHIN_MS = 15_000
+const AGREE_WITHIN_MS = 8000
+const TABLE_FILE = resolve(ROOT, 'bench-output', 'soak.md')
+
+interface Gameplay {
+  name: string
+  config: string
+  live: string
+  /** The live window's input and what to type into it for request `n`. */
+  input: string
+  value(n: number): string
+  /** The chat trigger word the gameplay starts with. */
+  trigger: string
+  /** The display's root, in the live window and in the output page alike. */
+  root: string
+  /** Where a typed gameplay says whether it is still typing. */
+  typing?: string
+}
+
+const CHINESE_DIGITS = '〇一二三四五六七八九'
+const chineseNumber = (n: number) => [...String(n)].map((d) => CHINESE_DIGITS[Number(d)]).join('')
+
+const GAMEPLAYS: Gameplay[] = [
+  {
+    name: 'live test',
+    trigger: '测',
+    config: '/liveconfig',
+    live: '/live',
+    input: '.live__input',
+    value: (n) => `名${n}`,
+    root: '.live',
+  },
+  {
+    name: 'name test',
+    trigger: '测',
+    config: '/funconfig',
+    live: '/funlive',
+    input: '.fun-live__input',
+    value: (n) => `张${chineseNumber(n % 1000)}`,
+    root: '.fun-live',
+    typing: '.fun-live__result',
+  },
+  {
+    name: 'name poem',
+    trigger: '诗',
+    config: '/poetryconfig',
+    live: '/poetrylive',
+    input: '.poetry-live__input',
+    value: (n) => `李${chineseNumber(n % 100)}`,
+    root: '.poetry-live',
+    typing: '.poetry-live__result',
+  },
+  {
+    name: 'QQ test',
+    trigger: 'QQ',
+    config: '/qqconfig',
+    live: '/qqlive',
+    input: '.qq-search__input',
+    value: (n) => String(10_000_000 + n),
+    root: '.qq-live',
+  },
+]
+
+/** Rows of results, which grow with the stream by design: counted apart from the other elements. */
+const RESULT_ROWS = '.live__results tbody tr, .qq-ranking__row'
+
+/** The text a display shows, without its controls (the output page has none). */
+function displayText(page: Page, root: string): Promise<string | null> {
+  return page.evaluate((root) => {
+    const el = document.querySelector(root)
+    if (!el) return null
+    const skip =
+      'form, button, [role="button"], input, textarea, [class*="__inputs"], .qq-search, .el-message, .el-loading-mask'
+    const parts: string[] = []
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.parentElement?.closest(skip)) continue
+      const text = node.textContent?.trim()
+      if (text) parts.push(text)
+    }
+    return parts.join('|')
+  }, root)
+}
+
+const stillTyping = async (page: Page, gameplay: Gameplay) =>
+  gameplay.typing
+    ? (await page
+        .locator(gameplay.typing)
+        .getAttribute('data-typing')
+        .catch(() => null)) === 'running'
+    : false
+
+interface Sample {
+  minute: number
+  /** Far enough from a new screen and an output reload to be read for growth. */
+  settled: boolean
+  /** The gameplay, and whether its requests come from chat. */
+  gameplay: string
+  pssMb: number
+  allocatedMb: number
+  /** The windows share one renderer process, so one heap. */
+  windowsHeapMb: number
+  outputHeapMb: number
+  mainElements: number
+  liveElements: number
+  outputElements: number
+  resultRows: number
+  windowsListeners: number
+  outputListeners: number
+  cpu: Record<string, number>
+  requests: number
+  lost: number
+  disagreements: number
+}
+
+async function heapAndListeners(cdp: CDPSession): Promise<{ heapMb: number; listeners: number }> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const dom = await cdp.send('Memory.getDOMCounters')
+  return { heapMb: usedSize / 1024 / 1024, listeners: dom.jsEventListeners }
+}
+
+const elementsOutsideRows = (page: Page) =>
+  page.evaluate((rows) => {
+    const all = document.getElementsByTagName('*').length
+    const inRows = document.querySelectorAll(`:is(${rows}), :is(${rows}) *`).length
+    return { elements: all - inRows, rows: document.querySelectorAll(rows).length }
+  }, RESULT_ROWS)
+
+/** What a process is, for the CPU breakdown: Chromium's --type, else the program it runs. */
+function kindOf(p: ProcessInfo): string {
+  let cmdline = ''
+  try {
+    cmdline = readFileSync(`/proc/${p.pid}/cmdline`, 'utf8')
+  } catch {
+    // gone
+  }
+  const type = /--type=([a-z-]+)/.exec(cmdline)?.[1]
+  if (type) return type === 'renderer' ? 'renderer' : type
+  if (p.exe.startsWith('node')) return 'node'
+  return p.exe.includes('chrom') ? 'browser' : p.exe || p.name
+}
+
+/** Every process of the program: those below npm and the browser's crash handlers, which leave its tree. */
+function programProcesses(program: RunningProgram): ProcessInfo[] {
+  const npmPid = program.npm.pid!
+  const tree = processTree(npmPid).filter((p) => p.pid !== npmPid)
+  const counted = new Set([npmPid, ...tree.map((p) => p.pid)])
+  const detached = processesWithEnv('PELUNOR_DATA_DIR', program.dataDir).filter((p) => !counted.has(p.pid))
+  return [...tree, ...detached]
+}
+
+/**
+ * The process's share (PSS) of its anonymous and shared-memory pages, in MB; 0 once gone: what
+ * it allocated, which other programs mapping the same files (other Chromiums) cannot move.
+ */
+function allocatedMb(pid: number): number {
+  try {
+    const text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8')
+    const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0)
+    return (kb('Pss_Anon') + kb('Pss_Shmem')) / 1024
+  } catch {
+    return 0
+  }
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
+
+test('a long stream', async () => {
+  const program = await startProgram()
+  let out: OutputBrowser | undefined
+  const log = (line: string) => console.log(`[soak ${((Date.now() - t0) / 60_000).toFixed(2)} min] ${line}`)
+  let t0 = Date.now()
+  try {
+    const { main } = program
+    await logIn(main)
+    // The typed gameplays type at their fastest, so an answer has typed before the next request.
+    for (const config of ['/funconfig', '/poetryconfig']) {
+      await main.evaluate((route) => (location.hash = `#${route}`), config)
+      const handle = main.locator('.config-row', { hasText: '打字速度' }).locator('.el-slider__button-wrapper')
+      await handle.focus()
+      await handle.press('End')
+      await expect(main.locator('.config-row', { hasText: '打字速度' })).toContainText('100')
+    }
+    const address = await main.evaluate(() => window.shell!.outputAddress())
+    expect(address, 'the program serves the stream output').toBeTruthy()
+
+    // Chat requests are approved as they come and shown one right after another.
+    const chatInput = await main.evaluate(async () => {
+      const audience = window.shell!.audience
+      if (!audience) return null
+      await audience.act({ type: 'settings', settings: { autoApprove: true, holdSeconds: 0, cooldownSeconds: 0 } })
+      return (await audience.state()).inputAddress
+    })
+    if (!chatInput) console.log('[soak] this program has no chat input: every request goes through the live window')
+
+    let live: Page | null = null
+    let screenAt = Date.now()
+    let reloadAt = Date.now()
+    let gameplay = GAMEPLAYS[0]!
+    let chat = false
+    const setLiveMode = async (label: '手动直播' | '弹幕直播') => {
+      const select = main.locator('.live-mode-row__select')
+      await select.click()
+      await main.locator('.el-select-dropdown__item:visible', { hasText: label }).click()
+      await expect(select).toContainText(label)
+    }
+    const enter = async (next: Gameplay, viaChat: boolean) => {
+      if (next !== gameplay || !live) {
+        // The gameplay left goes back to the input row, so its next turn starts as this one did.
+        if (chat && live) await setLiveMode('手动直播')
+        gameplay = next
+        chat = false
+        await main.evaluate((route) => (location.hash = `#${route}`), next.config)
+        await expect.poll(() => hashOf(main)).toBe(`#${next.config}`)
+        await main.getByRole('button', { name: '进入直播间' }).click()
+        live ??= await program.live()
+        await expect.poll(() => hashOf(live!), { timeout: 15_000 }).toBe(`#${next.live}`)
+        await expect(live.locator(next.input).first()).toBeVisible()
+      }
+      if (viaChat && !chat) {
+        await setLiveMode('弹幕直播')
+        await expect(live.locator(next.input)).toHaveCount(0)
+        chat = true
+      }
+      screenAt = Date.now()
+      log(`on ${next.name}${chat ? ', requests from chat' : ''}`)
+    }
+    await enter(gameplay, false)
+    out = await openOutputBrowser(address!)
+    const outCdp = await out.page.context().newCDPSession(out.page)
+    const windowsCdp = await main.context().newCDPSession(main)
+
+    let requests = 0
+    let lost = 0
+    let disagreements = 0
+    let configChanges = 0
+    let configsNotShown = 0
+    const samples: Sample[] = []
+    let cpuBefore = new Map<number, { kind: string; seconds: number }>()
+    let cpuAt = Date.now()
+    let outCpuBefore = 0
+
+    const outputCpu = async () => {
+      const cdp = await out!.browser.newBrowserCDPSession()
+      try {
+        const { processInfo } = await cdp.send('SystemInfo.getProcessInfo')
+        return processInfo.reduce((sum, p) => sum + p.cpuTime, 0)
+      } finally {
+        await cdp.detach().catch(() => {})
+      }
+    }
+
+    const sample = async (minute: number) => {
+      const processes = programProcesses(program)
+      const pss = processes.reduce((sum, p) => sum + pssMb(p.pid), 0)
+      const own = processes.reduce((sum, p) => sum + allocatedMb(p.pid), 0)
+      const now = Date.now()
+      const seconds = (now - cpuAt) / 1000
+      const cpu: Record<string, number> = {}
+      const next = new Map<number, { kind: string; seconds: number }>()
+      for (const p of processes) {
+        const used = cpuSeconds(p.pid)
+        if (used === null) continue
+        const kind = cpuBefore.get(p.pid)?.kind ?? kindOf(p)
+        next.set(p.pid, { kind, seconds: used })
+        cpu[kind] = (cpu[kind] ?? 0) + ((used - (cpuBefore.get(p.pid)?.seconds ?? used)) / seconds) * 100
+      }
+      const outCpuNow = await outputCpu()
+      cpu['output browser'] = ((outCpuNow - outCpuBefore) / seconds) * 100
+      outCpuBefore = outCpuNow
+      cpuBefore = next
+      cpuAt = now
+      const windows = await heapAndListeners(windowsCdp)
+      const output = await heapAndListeners(outCdp)
+      const mainCount = await elementsOutsideRows(main)
+      const liveCount = await elementsOutsideRows(live!)
+      const outCount = await elementsOutsideRows(out!.page)
+      const s: Sample = {
+        minute,
+        settled: now - screenAt >= SETTLE_MS && now - reloadAt >= SETTLE_MS,
+        gameplay: `${gameplay.name}${chat ? ', chat' : ''}`,
+        pssMb: pss,
+        allocatedMb: own,
+        windowsHeapMb: windows.heapMb,
+        outputHeapMb: output.heapMb,
+        mainElements: mainCount.elements,
+        liveElements: liveCount.elements,
+        outputElements: outCount.elements,
+        resultRows: liveCount.rows,
+        windowsListeners: windows.listeners,
+        outputListeners: output.listeners,
+        cpu,
+        requests,
+        lost,
+        disagreements,
+      }
+      samples.push(s)
+      log(
+        `sample: PSS ${pss.toFixed(0)} MB, allocated ${own.toFixed(0)} MB, heap ${windows.heapMb.toFixed(2)} / output ${output.heapMb.toFixed(2)} MB, ` +
+          `elements ${s.mainElements}/${s.liveElements}/${s.outputElements}, rows ${s.resultRows}, ` +
+          `listeners ${s.windowsListeners}/${s.outputListeners}, requests ${requests}, lost ${lost}, disagreements ${disagreements}`,
+      )
+    }
+
+    let chatRequests = 0
+    let chatRefused = 0
+    /** One request, through the live window's input or from a viewer's chat message. */
+    const request = async (n: number): Promise<void> => {
+      const value = gameplay.value(n)
+      requests++
+      if (chat) {
+        chatRequests++
+        const response = await fetch(chatInput!, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            id: `soak-${n}`,
+            user: { id: `viewer-${n}`, name: `观众${n}` },
+            text: `${gameplay.trigger} ${value}`,
+          }),
+        })
+        const answer = (await response.json().catch(() => null)) as { accepted?: number } | null
+        if (response.status !== 202 || answer?.accepted !== 1) {
+          chatRefused++
+          lost++
+          log(`chat message ${n} (${value}) was not taken: ${response.status} ${JSON.stringify(answer)}`)
+          return
+        }
+      } else {
+        const input = live!.locator(gameplay.input).first()
+        await input.fill(value)
+        await input.press('Enter')
+      }
+      const shown = await expect
+        .poll(async () => (await displayText(live!, gameplay.root))?.includes(value) ?? false, {
+          timeout: SHOWN_WITHIN_MS,
+        })
+        .toBe(true)
+        .then(() => true)
+        .catch(() => false)
+      if (!shown) {
+        lost++
+        log(`answer ${n} (${value}) never showed on ${gameplay.name}`)
+        return
+      }
+      // The output page types by itself: the two agree once both have typed the answer.
+      let last: [string | null, string | null] = [null, null]
+      const agree = await expect
+        .poll(
+          async () => {
+            if ((await stillTyping(live!, gameplay)) || (await stillTyping(out!.page, gameplay))) return false
+            last = [await displayText(live!, gameplay.root), await displayText(out!.page, gameplay.root)]
+            return last[0] !== null && last[0] === last[1]
+          },
+          { timeout: AGREE_WITHIN_MS },
+        )
+        .toBe(true)
+        .then(() => true)
+        .catch(() => false)
+      if (!agree) {
+        disagreements++
+        log(`output disagrees after answer ${n} on ${gameplay.name}:\n  live:   ${last[0]}\n  output: ${last[1]}`)
+      }
+    }
+
+    const changeConfig = async () => {
+      configChanges++
+      const title = `直播 ${configChanges}`
+      const row = main
+        .locator('.config-row', { hasText: /标题$/ })
+        .filter({ has: main.locator('input') })
+        .first()
+      await row.locator('input').first().fill(title)
+      const shown = await expect(live!.locator(gameplay.root))
+        .toContainText(title, { timeout: 5000 })
+        .then(
+          () => true,
+          () => false,
+        )
+      if (!shown) {
+        configsNotShown++
+        log(`configuration change ${configChanges} did not reach the live window`)
+      }
+    }
+
+    // The first two minutes go round every gameplay once, so that each screen's code and first
+    // allocations are in before the figures are read.
+    const warmUpEach = (WARM_UP_MIN * 60_000) / GAMEPLAYS.length
+    const gameplayAt = (ms: number) =>
+      ms < WARM_UP_MIN * 60_000
+        ? GAMEPLAYS[Math.floor(ms / warmUpEach)]!
+        : GAMEPLAYS[Math.floor((ms - WARM_UP_MIN * 60_000) / ROTATE_EVERY_MS) % GAMEPLAYS.length]!
+    const chatAt = (ms: number) =>
+      chatInput !== null &&
+      ms >= WARM_UP_MIN * 60_000 &&
+      (ms - WARM_UP_MIN * 60_000) % ROTATE_EVERY_MS >= ROTATE_EVERY_MS / 2
+
+    t0 = Date.now()
+    cpuAt = t0
+    outCpuBefore = await outputCpu()
+    cpuBefore = new Map(
+      programProcesses(program).map((p) => [p.pid, { kind: kindOf(p), seconds: cpuSeconds(p.pid) ?? 0 }]),
+    )
+    await sample(0)
+    let nextRequest = t0
+    let nextConfig = t0 + CONFIG_EVERY_MS
+    let nextReload = t0 + RELOAD_EVERY_MS
+    let nextSample = t0 + SAMPLE_OFFSET_MS
+    const end = t0 + MINUTES * 60_000
+    let n = 0
+    while (Date.now() < end) {
+      const at = Date.now() - t0
+      const due = gameplayAt(at)
+      if (due !== gameplay || chatAt(at) !== chat) await enter(due, chatAt(at))
+      if (Date.now() >= nextReload) {
+        nextReload += RELOAD_EVERY_MS
+        await out.page.reload()
+        reloadAt = Date.now()
+        log('output page reloaded')
+      }
+      if (Date.now() >= nextConfig) {
+        nextConfig += CONFIG_EVERY_MS
+        await changeConfig()
+      }
+      if (Date.now() >= nextSample) {
+        await sample((Date.now() - t0) / 60_000)
+        nextSample += 60_000
+      }
+      if (Date.now() >= nextRequest) {
+        nextRequest += REQUEST_EVERY_MS
+        await request(n++)
+        // A request that took longer than its period does not start a burst to catch up.
+        nextRequest = Math.max(nextRequest, Date.now())
+      }
+      await sleep(Math.max(0, Math.min(nextRequest, nextConfig, nextSample, nextReload) - Date.now()))
+    }
+    await sample(MINUTES)
+
+    // Growth after the first two minutes, on the samples clear of a new screen or reload: each
+    // figure against the first such sample of the same gameplay from minute 2 on, as each screen
+    // has its own elements, listeners and heap; the whole program's memory against minute 2.
+    // PSS moves with the other Chromiums on the machine (they share the browser's code pages),
+    // so the budget is read on what the program allocated (the PSS of its anonymous and
+    // shared-memory pages), with PSS printed beside it. Result rows grow with the stream by
+    // design and are counted apart from the elements.
+    const after = samples.filter((s) => s.minute >= WARM_UP_MIN && s.settled)
+    const base = after[0]!
+    const firstOf = new Map<string, Sample>()
+    for (const s of after) if (!firstOf.has(s.gameplay)) firstOf.set(s.gameplay, s)
+    const sameScreen = (s: Sample) => firstOf.get(s.gameplay)!
+    const growth = (pick: (s: Sample) => number, against: (s: Sample) => Sample) =>
+      Math.max(...after.map((s) => pick(s) / pick(against(s)) - 1))
+    const growths: [string, number][] = [
+      [
+        'program allocated memory',
+        growth(
+          (s) => s.allocatedMb,
+          () => base,
+        ),
+      ],
+      ['windows heap', growth((s) => s.windowsHeapMb, sameScreen)],
+      ['output heap', growth((s) => s.outputHeapMb, sameScreen)],
+      ['main window elements', growth((s) => s.mainElements, sameScreen)],
+      ['live window elements', growth((s) => s.liveElements, sameScreen)],
+      ['output elements', growth((s) => s.outputElements, sameScreen)],
+      ['windows listeners', growth((s) => s.windowsListeners, sameScreen)],
+      ['output listeners', growth((s) => s.outputListeners, sameScreen)],
+    ]
+    const pssGrowth = growth(
+      (s) => s.pssMb,
+      () => base,
+    )
+
+    // Helpers that ran for a moment (the start's build checks, a shell) are left out.
+    const kinds = [...new Set(samples.flatMap((s) => Object.keys(s.cpu)))].filter((k) =>
+      samples.some((s) => (s.cpu[k] ?? 0) >= 0.1),
+    )
+    const header = [
+      'min',
+      'gameplay',
+      'PSS MB',
+      'allocated MB',
+      'windows heap MB',
+      'output heap MB',
+      'elements main / live / output',
+      'rows',
+      'listeners windows / output',
+      ...kinds.map((k) => `CPU ${k} %`),
+      'requests',
+      'lost',
+      'disagree',
+    ]
+    const rows = samples.map((s) => [
+      s.minute.toFixed(1) + (s.settled || s.minute < WARM_UP_MIN ? '' : ' *'),
+      s.gameplay,
+      s.pssMb.toFixed(0),
+      s.allocatedMb.toFixed(0),
+      s.windowsHeapMb.toFixed(2),
+      s.outputHeapMb.toFixed(2),
+      `${s.mainElements} / ${s.liveElements} / ${s.outputElements}`,
+      String(s.resultRows),
+      `${s.windowsListeners} / ${s.outputListeners}`,
+      ...kinds.map((k) => (s.minute === 0 ? '-' : (s.cpu[k] ?? 0).toFixed(1))),
+      String(s.requests),
+      String(s.lost),
+      String(s.disagreements),
+    ])
+    const table = [header, header.map(() => '---'), ...rows].map((r) => `| ${r.join(' | ')} |`).join('\n')
+    mkdirSync(resolve(ROOT, 'bench-output'), { recursive: true })
+    writeFileSync(
+      TABLE_FILE,
+      `${table}\n\n* taken less than ${SETTLE_MS / 1000} s after a new screen or an output reload; not read for growth.\n\nGrowth after minute ${WARM_UP_MIN} (PSS ${(pssGrowth * 100).toFixed(1)} %, not budgeted):\n\n` +
+        growths.map(([name, g]) => `- ${name}: ${(g * 100).toFixed(1)} %`).join('\n') +
+        `\n- requests ${requests} (${chatRequests} from chat, ${chatRefused} of them refused), answers lost ${lost}, output disagreements ${disagreements}, ` +
+        `configuration changes ${configChanges} (${configsNotShown} not shown), output reloads every ${RELOAD_EVERY_MS / 60_000} min\n`,
+    )
+    console.log(table)
+    const worst = growths.reduce((a, b) => (b[1] > a[1] ? b : a))
+    report({
+      name: 'soak growth',
+      unit: '%',
+      median: worst[1] * 100,
+      budget: `<= ${GROWTH_BUDGET * 100} % after minute ${WARM_UP_MIN}`,
+      ok: worst[1] <= GROWTH_BUDGET,
+      extra: `largest: ${worst[0]}; PSS ${(pssGrowth * 100).toFixed(1)} (not budgeted), ${growths.map(([name, g]) => `${name} ${(g * 100).toFixed(1)}`).join(', ')} %; over ${MINUTES} min`,
+    })
+    report({
+      name: 'soak answers lost',
+      unit: '',
+      median: lost,
+      budget: '0',
+      ok: lost === 0,
+      extra: `${requests} requests, ${chatRequests} of them chat messages to the chat input (${chatRefused} refused), a request every ${REQUEST_EVERY_MS / 1000} s`,
+    })
+    report({
+      name: 'soak output disagreements',
+      unit: '',
+      median: disagreements,
+      budget: '0',
+      ok: disagreements === 0 && configsNotShown === 0,
+      extra: `after every answer; ${configChanges} configuration changes, ${configsNotShown} not shown in the live window`,
+    })
+    expect.soft(lost, 'answers lost').toBe(0)
+    expect.soft(disagreements, 'output disagreements').toBe(0)
+    expect.soft(configsNotShown, 'configuration changes not shown').toBe(0)
+    for (const [name, g] of growths) expect.soft(g, `${name} growth`).toBeLessThanOrEqual(GROWTH_BUDGET)
+  } finally {
+    await out?.close()
+    await program.close()
+  }
+})

@@ -1,0 +1,11 @@
+import { defineConfig } from '@playwright/test'
+
+// The long-stream soak: one run of the real program for many minutes, apart from `npm run bench`.
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.soak.ts',
+  outputDir: '../../bench-output/soak-results',
+  timeout: 0,
+  workers: 1,
+  reporter: [['list']],
+})
