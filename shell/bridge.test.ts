@@ -32,6 +32,7 @@ const BRIDGE = {
   openExternal: 'question',
   writeFile: 'question',
   audience: { onState: 'listener', act: 'question', state: 'question', onRequest: 'listener', report: 'notice' },
+  looks: { load: 'question', save: 'question', exportFile: 'question', openFile: 'question', takeMedia: 'question' },
 } as const satisfies Shape<ShellBridge>
 
 type Sent = { form: 'notice' | 'question' | 'unseen'; method: unknown; args: unknown }

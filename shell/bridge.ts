@@ -111,10 +111,10 @@ export interface ShellBridge {
   audience: AudienceBridge
   /**
    * The host's named looks: kept in the data folder (so a lost browser profile keeps them),
-   * exported to one file and imported from one. Optional: without it the looks stay in local
-   * storage and there is no export or import. Added for the looks.
+   * exported to one file and imported from one. Added for the looks; a page tests for it
+   * before use, and without it keeps its looks in local storage only, with no export or import.
    */
-  looks?: LooksBridge
+  looks: LooksBridge
 }
 
 // Request names, derived from the interface so that every list of them is checked against it.

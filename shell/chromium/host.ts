@@ -329,7 +329,12 @@ async function startHost(s: Session, core: ShellCore, platform: Platform): Promi
 export function createChromiumHost(options: ChromiumHostOptions = {}): ChromiumHostSteps {
   const s = openSession(options)
   const platform = chromiumPlatform(s)
-  const core = new ShellCore(platform, { mode: s.mode, pageBase: s.base, keeper: new RecordKeeper(s.dataDir, s.log) })
+  const core = new ShellCore(platform, {
+    mode: s.mode,
+    pageBase: s.base,
+    keeper: new RecordKeeper(s.dataDir, s.log),
+    looksFolder: s.dataDir,
+  })
   return { core, platform, start: () => startHost(s, core, platform) }
 }
 

@@ -29,6 +29,11 @@ const QUESTIONS: Record<QuestionName, true> = {
   writeFile: true,
   'audience.act': true,
   'audience.state': true,
+  'looks.load': true,
+  'looks.save': true,
+  'looks.exportFile': true,
+  'looks.openFile': true,
+  'looks.takeMedia': true,
 }
 
 const LISTENERS: Record<ListenerName, true> = {

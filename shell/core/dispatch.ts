@@ -46,6 +46,11 @@ export const HANDLERS: Handlers = {
   'audience.act': (core, [action], from) => core.audienceAct(action, from),
   'audience.state': (core) => core.audienceState(),
   'audience.report': (core, [outcome], from) => core.audienceReport(outcome, from),
+  'looks.load': (core) => core.looks().load(),
+  'looks.save': (core, [document]) => core.looks().save(document),
+  'looks.exportFile': (core, [request]) => core.looks().exportFile(request),
+  'looks.openFile': (core) => core.looks().openFile(),
+  'looks.takeMedia': (core, [id, names]) => core.looks().takeMedia(id, names),
 }
 
 type Log = { error(message: string, error?: unknown): void }

@@ -9,6 +9,7 @@ import { pageAddress, type RunMode } from './addresses'
 import { picturesFolder } from './data-folder'
 import { ASPECT_RATIO, initialSize, livePosition, minimumSize } from './geometry'
 import type { RecordKeeper } from './kept-records'
+import { LooksService } from './looks/looks-service'
 import type { PageGone, Platform, PlatformWindow, WindowRole, WindowSpec } from './platform'
 import { nodeSystem } from './system'
 
@@ -48,6 +49,8 @@ export interface CoreOptions {
   saveFolder?: () => string
   /** Keeps each gameplay's last pushed record in the data folder; absent: nothing is kept. */
   keeper?: RecordKeeper
+  /** The data folder the named looks and their imported media are kept in; absent: no looks requests. */
+  looksFolder?: string
 }
 
 export class RequestRefused extends Error {
@@ -80,6 +83,7 @@ export class ShellCore {
   /** Set while a crashed live window is coming back: empties the output unless it does in time. */
   private liveReturn: NodeJS.Timeout | null = null
   private readonly recoveries = new WeakMap<PlatformWindow, number[]>()
+  private looksService: LooksService | null = null
 
   constructor(
     private readonly platform: Platform,
@@ -406,6 +410,19 @@ export class ShellCore {
   /** The records kept from the last run's pushes, once per run (see RecordKeeper). */
   async keptRecords(): Promise<Record<string, string>> {
     return this.options.keeper?.takeAtStart() ?? {}
+  }
+
+  /** The named looks' file work, on the platform's dialogs and the data folder. */
+  looks(): LooksService {
+    const folder = this.options.looksFolder
+    if (folder === undefined) throw new RequestRefused('looks: this shell keeps no looks')
+    this.looksService ??= new LooksService({
+      folder,
+      dialogs: this.platform.dialogs,
+      saveFolder: this.options.saveFolder ?? (() => picturesFolder()),
+      log: this.platform.log,
+    })
+    return this.looksService
   }
 
   /** The stream output's address; null when the output server is not running. */

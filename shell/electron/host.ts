@@ -157,6 +157,7 @@ export function createElectronHost(api: ElectronApi, options: ElectronHostOption
     pageBase: options.pageBase,
     // Only with a data folder named by the caller: tests without one keep nothing.
     keeper: options.dataDir ? new RecordKeeper(options.dataDir, options.log) : undefined,
+    looksFolder: options.dataDir ?? userDataFolder(),
   })
   wireIpc(api, core, windows, options)
   api.app.commandLine.appendSwitch('autoplay-policy', 'no-user-gesture-required')

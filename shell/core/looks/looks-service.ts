@@ -2,7 +2,7 @@
 // the data folder only, so both hosts use it as it is.
 import { randomBytes } from 'node:crypto'
 import { join } from 'node:path'
-import type { LooksBundle, LooksExportRequest, LooksExportResult } from '../../bridge'
+import type { LooksBundle, LooksExportRequest, LooksExportResult } from './types'
 import type { DialogProvider, Logger } from '../platform'
 import {
   BundleRefused,
@@ -39,9 +39,9 @@ export class LooksService {
     await keep(this.options.folder, document)
   }
 
-  async exportFile(request: LooksExportRequest): Promise<LooksExportResult | null> {
-    if (request === null || typeof request !== 'object') throw new BundleRefused('导出请求无效')
-    const withMedia = Array.isArray(request.media)
+  async exportFile(value: unknown): Promise<LooksExportResult | null> {
+    const request = exportRequest(value)
+    const withMedia = request.media !== undefined
     const kind = exportKind(withMedia)
     const fileName = typeof request.fileName === 'string' && request.fileName !== '' ? request.fileName : '外观方案'
     const chosen = await this.options.dialogs.saveFile({
@@ -83,4 +83,17 @@ export class LooksService {
       this.opened = null
     }
   }
+}
+
+/** The page's export request, checked member by member. */
+function exportRequest(value: unknown): LooksExportRequest {
+  if (value === null || typeof value !== 'object') throw new BundleRefused('导出请求无效')
+  const { document, media, fileName } = value as Record<string, unknown>
+  if (media !== undefined && !Array.isArray(media)) throw new BundleRefused('导出请求无效')
+  const files = media?.map((entry: unknown) => {
+    const { name, path } = (entry ?? {}) as Record<string, unknown>
+    if (typeof name !== 'string' || typeof path !== 'string') throw new BundleRefused('导出请求无效')
+    return { name, path }
+  })
+  return { document, media: files, fileName: typeof fileName === 'string' ? fileName : '' }
 }
