@@ -23,11 +23,12 @@ export const QQ_TEST_LOOK = defineLook<QqConfigRecord>({
     bgMusic: media('背景音乐'),
     musicVolume: integer('音乐音量', 0, 100),
   },
+  // The title sits on the white header card, so it stays dark; bgColor frames the cards.
   builtIn: [
-    { name: '大字醒目', values: { titleFontSize: 44, titleFontColor: '#ffd54f', bgColor: '#0d1b2a' } },
+    { name: '大字醒目', values: { titleFontSize: 44, titleFontColor: '#c62828', bgColor: '#7f0000' } },
     {
       name: '高对比',
-      values: { titleFontSize: 40, titleFontColor: '#ffffff', bgColor: '#000000', dividerColor: '#333333' },
+      values: { titleFontSize: 40, titleFontColor: '#000000', bgColor: '#000000', dividerColor: '#333333' },
     },
   ],
 })
