@@ -192,6 +192,68 @@ test.describe('looks', () => {
   })
 })
 
+test.describe('built-in looks on the live screens', () => {
+  let app: App | undefined
+  test.afterEach(async () => app?.close())
+
+  test('each gameplay’s built-in looks reach its live screen, with a result shown', async () => {
+    test.setTimeout(180_000)
+    app = await startApp()
+    const main = app.main
+    await logIn(main)
+    mkdirSync(SHOTS_DIR, { recursive: true })
+    const gameplays = [
+      {
+        name: 'livetest',
+        config: '/liveconfig',
+        input: '.live__input',
+        text: '张三丰',
+        title: '.live__title',
+        sizes: [48, 44],
+      },
+      {
+        name: 'nametest',
+        config: '/funconfig',
+        input: '.fun-live__input',
+        text: '李白杨',
+        title: '.fun-live__title',
+        sizes: [52, 48],
+      },
+      {
+        name: 'namepoem',
+        config: '/poetryconfig',
+        input: '.poetry-live__input',
+        text: '李白杨',
+        title: '.poetry-live__title',
+        sizes: [52, 48],
+      },
+      {
+        name: 'qqtest',
+        config: '/qqconfig',
+        input: '.qq-search__input',
+        text: '123456789',
+        title: '.qq-header__title',
+        sizes: [44, 40],
+      },
+    ]
+    let live: Page | null = null
+    for (const g of gameplays) {
+      await openConfig(main, g.config)
+      await main.getByRole('button', { name: '进入直播间' }).click()
+      live = await app.live()
+      await expect(live.locator(g.title)).toBeVisible()
+      await live.locator(g.input).first().fill(g.text)
+      await live.locator(g.input).first().press('Enter')
+      for (const [i, look] of ['大字醒目', '高对比'].entries()) {
+        await chooseLook(main, look)
+        await expect(live.locator(g.title)).toHaveCSS('font-size', `${g.sizes[i]}px`)
+        await live.waitForTimeout(g.name === 'qqtest' ? 300 : 2500)
+        await live.screenshot({ path: resolve(SHOTS_DIR, `looks-${g.name}-${i + 2}.png`) })
+      }
+    }
+  })
+})
+
 test.describe('safe-zone guides on the stream output', () => {
   let app: App | undefined
   let browser: Browser
