@@ -17,6 +17,9 @@ import {
 } from './looks-files'
 import { LooksService } from './looks-service'
 import { readZip, writeZip } from './zip'
+import { dispatchRequest } from '../dispatch'
+import { fakePlatform } from '../fake-platform'
+import { ShellCore } from '../shell-core'
 
 let root: string
 /** The data folder; everything else under root is "outside". */
@@ -354,5 +357,52 @@ describe('media names in a bundle', () => {
       'media/X-2.png',
       'media/x-3.png',
     ])
+  })
+})
+
+describe('the looks requests through the shell core', () => {
+  const log = { error() {} }
+  const coreWith = (looksFolder?: string) => {
+    const platform = fakePlatform()
+    const core = new ShellCore(platform, {
+      mode: 'production',
+      pageBase: 'file:///app/index.html',
+      looksFolder,
+      saveFolder: () => outside,
+    })
+    return { core, platform }
+  }
+
+  it('keeps the looks in the data folder and exports them through the save dialog', async () => {
+    const { core, platform } = coreWith(data)
+    const document = { format: 'pelunor-looks', version: 1, looks: [] }
+    expect(await dispatchRequest(core, 'looks.load', [], log)).toBeNull()
+    await dispatchRequest(core, 'looks.save', [document], log)
+    expect(await dispatchRequest(core, 'looks.load', [], log)).toEqual(document)
+
+    platform.saveAnswers.push(join(outside, 'mine'))
+    const result = await dispatchRequest(core, 'looks.exportFile', [{ document, fileName: '外观方案' }], log)
+    // A name typed without extension gets the kind's.
+    expect(result).toEqual({ path: join(outside, 'mine.json'), media: 0, missing: [] })
+    expect(platform.dialogOptions.at(-1)).toMatchObject({ defaultPath: join(outside, '外观方案.json') })
+    expect(JSON.parse(readFileSync(join(outside, 'mine.json'), 'utf8'))).toEqual(document)
+    // Cancelled dialogs answer null and write nothing.
+    expect(await dispatchRequest(core, 'looks.exportFile', [{ document, fileName: 'x' }], log)).toBeNull()
+    expect(await dispatchRequest(core, 'looks.openFile', [], log)).toBeNull()
+  })
+
+  it.each([
+    ['no request', [undefined]],
+    ['media that are not a list', [{ document: {}, media: 'media/a.png', fileName: 'x' }]],
+    ['a medium without a path', [{ document: {}, media: [{ name: 'media/a.png' }], fileName: 'x' }]],
+  ])('refuses an export request with %s before any dialog', async (_, args) => {
+    const { core, platform } = coreWith(data)
+    await expect(dispatchRequest(core, 'looks.exportFile', args, log)).rejects.toThrow('导出请求无效')
+    expect(platform.dialogOptions).toEqual([])
+  })
+
+  it('a shell without a data folder for looks refuses their requests', async () => {
+    const { core } = coreWith()
+    await expect(dispatchRequest(core, 'looks.load', [], log)).rejects.toThrow(/keeps no looks/)
   })
 })
