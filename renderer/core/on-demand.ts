@@ -1,3 +1,7 @@
+// Which request helper to use: live screens (the windows' first paint counts) send through
+// `request` here, which loads the API client once the screen has painted; every other screen
+// imports `request` from `@/core/api` directly. Both are the same client and the same contract.
+//
 // What a live screen's first paint does not need: the API client (signing, decoding and its own
 // notices, with the Element Plus parts they show) and the toasts. Left out of the live window's
 // start, they load once its screen has painted (loadAfterFirstPaint), so the host's first

@@ -1,4 +1,5 @@
-// The API client's public face. Screens reach the server only through `request`.
+// The API client's public face. Screens reach the server only through `request` (live screens
+// through the lazily loaded one of core/on-demand.ts, which is this same function).
 import { readAppToken } from '../login-state'
 import {
   ANSWER_OFFSET,
