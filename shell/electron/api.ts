@@ -12,6 +12,10 @@ export interface WebContentsLike {
   once(event: 'did-finish-load', listener: () => void): unknown
   setWindowOpenHandler(handler: (details: E.HandlerDetails) => E.WindowOpenHandlerResponse): void
   on(event: 'will-navigate' | 'will-redirect', listener: (event: NavigationEventLike, url: string) => void): unknown
+  on(event: 'render-process-gone', listener: (event: unknown, details: { reason: string }) => void): unknown
+  on(event: 'unresponsive', listener: () => void): unknown
+  /** Ends the page's process, which Electron does not do by itself for a page that hung. */
+  forcefullyCrashRenderer(): void
 }
 
 export interface NavigationEventLike {

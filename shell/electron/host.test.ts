@@ -12,6 +12,7 @@ import {
   type IpcEventLike,
   type NavigationEventLike,
   type RequestDetailsLike,
+  type WebContentsLike,
   type WebRequestLike,
   type WindowLike,
 } from './host'
@@ -29,22 +30,40 @@ class FakeWindow implements WindowLike {
   focused = 0
   openHandler: ((d: E.HandlerDetails) => E.WindowOpenHandlerResponse) | null = null
   private closedListeners: (() => void)[] = []
-  webContents = {
+  webContents: WebContentsLike & { mainFrame: { -readonly [K in keyof FrameLike]: FrameLike[K] } } = {
     mainFrame: { url: '', processId: 1, routingId: FakeWindow.all.length + 1 } as {
       -readonly [K in keyof FrameLike]: FrameLike[K]
     },
     send: (channel: string, ...args: unknown[]) => void this.sent.push([channel, ...args]),
     openDevTools: () => void this.devTools++,
     executeJavaScript: async () => undefined,
-    reload: () => {},
-    once: () => this.webContents,
-    setWindowOpenHandler: (h: (d: E.HandlerDetails) => E.WindowOpenHandlerResponse) => void (this.openHandler = h),
-    on: (event: string, listener: (event: NavigationEventLike, url: string) => void) => {
-      this.navigationListeners.push({ event, listener })
+    reload: () => {
+      this.reloads++
+      for (const l of this.loadListeners.splice(0)) l()
+    },
+    once: (event: string, listener: () => void) => {
+      if (event === 'did-finish-load') this.loadListeners.push(listener)
       return this.webContents
     },
+    setWindowOpenHandler: (h: (d: E.HandlerDetails) => E.WindowOpenHandlerResponse) => void (this.openHandler = h),
+    on: ((event: string, listener: (event: NavigationEventLike, url: string) => void) => {
+      this.navigationListeners.push({ event, listener })
+      return this.webContents
+    }) as WebContentsLike['on'],
+    forcefullyCrashRenderer: () => {
+      this.crashes++
+      this.emit('render-process-gone', {}, { reason: 'killed' })
+    },
   }
+  reloads = 0
+  crashes = 0
+  private loadListeners: (() => void)[] = []
   navigationListeners: { event: string; listener: (event: NavigationEventLike, url: string) => void }[] = []
+  /** Runs the page's listeners of any other event, as Electron would. */
+  emit(event: string, ...args: unknown[]): void {
+    for (const l of this.navigationListeners.filter((n) => n.event === event))
+      (l.listener as (...a: unknown[]) => void)(...args)
+  }
   /** Runs the window's navigation listeners as Electron would; answers whether it was refused. */
   navigate(url: string, event = 'will-navigate', isMainFrame = true): boolean {
     let refused = false
@@ -290,6 +309,32 @@ describe('Electron host', () => {
     expect(errors).toHaveLength(1)
     expect(main.destroyed).toBe(false)
   })
+
+  it.each([
+    {
+      name: 'a crashed page',
+      act: (w: FakeWindow) => w.emit('render-process-gone', {}, { reason: 'crashed' }),
+      reason: 'crashed',
+      crashes: 0,
+    },
+    { name: 'a page that hung', act: (w: FakeWindow) => w.emit('unresponsive'), reason: 'hung', crashes: 1 },
+  ])(
+    '$name: the window is loaded again where it was; a closing window is no crash',
+    async ({ act, reason, crashes }) => {
+      const { main, notify, eventFrom, errors } = await started()
+      notify(eventFrom(main), 'openLive', '/qqlive')
+      await tick()
+      await tick()
+      const live = FakeWindow.all[1]
+      act(live)
+      await tick()
+      expect([live.crashes, live.reloads, main.reloads]).toEqual([crashes, 1, 0])
+      expect(errors).toContainEqual(expect.stringContaining(`live window's page ${reason}`))
+      main.emit('render-process-gone', {}, { reason: 'clean-exit' })
+      await tick()
+      expect(main.reloads).toBe(0)
+    },
+  )
 
   it('protect and unprotect map onto safeStorage; corrupt data answers null', async () => {
     const { main, ask, eventFrom, errors } = await started()

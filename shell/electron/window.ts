@@ -3,11 +3,17 @@ import type * as E from 'electron'
 import type { ListenerName, NotificationArgs } from '../bridge'
 import { isOwnPage } from '../core/addresses'
 import { loadAddress, refuseNavigation } from '../core/host-rules'
-import type { Logger, PlatformWindow, WindowSpec } from '../core/platform'
+import type { Logger, PageGone, PlatformWindow, WindowSpec } from '../core/platform'
 import type { NavigationEventLike, WindowLike } from './api'
 import { NOTIFY_CHANNEL, PAGE_BASE_ARG } from './channels'
 
+/** How long a reload after a crash may take before it counts as failed. */
+const RELOAD_MS = 20_000
+
 export class ElectronWindow implements PlatformWindow {
+  /** The window's page hung and its process is being ended for a reload. */
+  private ending = false
+
   constructor(readonly win: WindowLike) {}
 
   async load(url: string): Promise<void> {
@@ -47,6 +53,38 @@ export class ElectronWindow implements PlatformWindow {
 
   onClosed(listener: () => void): void {
     this.win.once('closed', listener)
+  }
+
+  onGone(listener: (reason: PageGone) => void): void {
+    const contents = this.win.webContents
+    contents.on('render-process-gone', (_event, details) => {
+      // The window closing ends its process too: that is no crash.
+      if (details.reason === 'clean-exit' || this.win.isDestroyed()) return
+      const reason = this.ending ? 'hung' : 'crashed'
+      this.ending = false
+      listener(reason)
+    })
+    contents.on('unresponsive', () => {
+      if (this.ending || this.win.isDestroyed()) return
+      this.ending = true
+      contents.forcefullyCrashRenderer()
+    })
+  }
+
+  async reload(): Promise<void> {
+    const contents = this.win.webContents
+    let timer: NodeJS.Timeout | undefined
+    const loaded = new Promise<void>((done, fail) => {
+      contents.once('did-finish-load', () => done())
+      timer = setTimeout(() => fail(new Error('the page did not load again within 20 s')), RELOAD_MS)
+    })
+    try {
+      // A crashed page keeps its address, route included; reloading starts a new process for it.
+      contents.reload()
+      await loaded
+    } finally {
+      clearTimeout(timer)
+    }
   }
 
   notify<N extends ListenerName>(name: N, args: NotificationArgs<N>): void {
