@@ -272,6 +272,39 @@ test.describe('hardening with the Chromium host', () => {
     }
   })
 
+  test('a live window whose page hangs is ended and comes back at its route', async () => {
+    test.setTimeout(90_000)
+    app = await startApp()
+    await logIn(app.main)
+    const live = await enterLive(app, '/qqconfig', '/qqlive')
+    await expect(live.locator('.qq-search__input')).toBeVisible()
+    // A page stuck in a loop, as a fault in a screen would leave it.
+    await live.evaluate(
+      () =>
+        void setTimeout(() => {
+          for (;;) {
+            /* stuck */
+          }
+        }, 0),
+    )
+    const target = app.host.page('live')!
+    await expect
+      .poll(() => target.evaluate<string>('typeof window.shell?.isLiveOpen + location.hash').catch(() => 'gone'), {
+        timeout: 45_000,
+        intervals: [1000],
+      })
+      .toBe('function#/qqlive')
+    const again = await attachPlaywright(app.host)
+    try {
+      const liveAgain = await again.pageOf(app.host.page('live')!)
+      await expect(liveAgain.locator('.qq-search__input')).toBeVisible()
+      // Not stuck any more: it answers at once.
+      expect(await liveAgain.evaluate(() => 1 + 1)).toBe(2)
+    } finally {
+      await again.detach()
+    }
+  })
+
   test('a symbolic link named in the record answers 404; the file itself is served', async () => {
     const media = folder('media')
     writeFileSync(join(media, 'secret.txt'), 'private')

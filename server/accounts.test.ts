@@ -26,4 +26,24 @@ describe('login lockout', () => {
     expect(await accounts.login(DEMO_ACCOUNT.phone, DEMO_ACCOUNT.password, 'dev')).toMatchObject({ reason: 'locked' })
     db.close()
   })
+
+  it('the attempt that sets the lock says how long, and every queue goes with its last attempt', async () => {
+    const db = openDatabase(':memory:')
+    await seedAccounts(db, Date.now())
+    const accounts = new Accounts(db, Date.now, () => false)
+    const outcomes = []
+    for (let i = 0; i < 5; i++) outcomes.push(await accounts.login(DEMO_ACCOUNT.phone, `wrong-${i}`, 'dev'))
+    expect(outcomes.map((o) => (o.ok ? 'ok' : o.reason))).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'locked'])
+    expect(outcomes.slice(0, 4).map((o) => !o.ok && o.reason === 'wrong' && o.attemptsLeft)).toEqual([4, 3, 2, 1])
+    expect(outcomes[4]).toEqual({ ok: false, reason: 'locked', minutesLeft: 10 })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(accounts.queuedPhones).toBe(0)
+
+    // Side by side, over several phones: nothing is left queued once all have answered.
+    const phones = ['13900000009', '13900000008', DEMO_ACCOUNT.phone]
+    await Promise.all(phones.flatMap((phone) => Array.from({ length: 4 }, () => accounts.login(phone, 'x', 'dev'))))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(accounts.queuedPhones).toBe(0)
+    db.close()
+  })
 })

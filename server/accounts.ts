@@ -106,6 +106,11 @@ export class Accounts {
    * phone run one after another: the lock is read and the failure recorded around a slow hash, so
    * attempts running side by side would all be checked before any of them counted.
    */
+  /** Phones with login attempts under way; each queue goes once its last attempt has ended. */
+  get queuedPhones(): number {
+    return this.queues.size
+  }
+
   login(phone: string, password: string, imei: string): Promise<LoginOutcome> {
     const run = (this.queues.get(phone) ?? Promise.resolve()).then(() => this.attempt(phone, password, imei))
     const tail = run.catch(() => {})

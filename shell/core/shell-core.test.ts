@@ -416,6 +416,18 @@ describe('openExternal and writeFile', () => {
     await core.writeFile('/out/poster.png', 'data:image/png;base64,aGk=')
     expect(platform.written).toEqual([{ path: '/out/poster.png', data: Buffer.from('hi') }])
   })
+
+  it.each([
+    ['broken into lines', 'aGVs\r\nbG8g\nd29y\nbGQ='],
+    ['with blanks', ' aGVsbG8g d29ybGQ= '],
+    ['as a data address with lines', 'data:image/png;base64,aGVsbG8g\nd29ybGQ='],
+  ])('writeFile takes Base64 %s', async (_name, text) => {
+    const { core, platform } = await started()
+    platform.saveAnswers.push('/out/poster.png')
+    await core.chooseSavePath({})
+    await core.writeFile('/out/poster.png', text)
+    expect(platform.written).toEqual([{ path: '/out/poster.png', data: Buffer.from('hello world') }])
+  })
 })
 
 describe('protected storage unavailable', () => {

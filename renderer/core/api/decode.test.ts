@@ -20,6 +20,14 @@ describe('answer data decoding', () => {
     { name: 'text that only looks like JSON stays text', sent: wire('{not json'), expected: '{not json' },
     { name: 'text with a percent sign survives the round trip', sent: wire('100% 好'), expected: '100% 好' },
     { name: 'Base64 without padding', sent: wire('ab').replace(/=+$/, ''), expected: 'ab' },
+    // Only objects and lists are JSON here: a text of digits stays the text the server sent.
+    { name: 'a plain text that looks like a number', sent: wire('12345'), expected: '12345' },
+    { name: 'a plain text that looks like a boolean', sent: wire('true'), expected: 'true' },
+    {
+      name: 'Base64 broken into lines, as some servers send it',
+      sent: wire('{"name":"换行的答案","list":[1,2,3,4,5,6,7,8]}').replace(/(.{16})/g, '$1\r\n'),
+      expected: { name: '换行的答案', list: [1, 2, 3, 4, 5, 6, 7, 8] },
+    },
   ])('$name', ({ sent, expected }) => {
     expect(decodeData(sent, OFFSET)).toEqual(expected)
   })

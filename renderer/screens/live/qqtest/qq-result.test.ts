@@ -114,6 +114,16 @@ describe('account block and valuation box', () => {
       { text: 'VIP2', svip: false },
     ],
     [{ isVip: 0, isYearsVip: 1 }, null],
+    // Without `vip_level` the tag shows no number, never "undefined".
+    [{ isVip: 1 }, { text: 'VIP', svip: false }],
+    [
+      { isVip: '1', isYearsVip: true },
+      { text: 'SVIP', svip: true },
+    ],
+    [
+      { isVip: 1, vip_level: null },
+      { text: 'VIP', svip: false },
+    ],
   ])('membership tag of %j', (data, tag) => {
     expect(membershipTag(buildQqResult(data))).toEqual(tag)
   })
