@@ -30,7 +30,7 @@ describe('login lockout', () => {
   it('the attempt that sets the lock says how long, and every queue goes with its last attempt', async () => {
     const db = openDatabase(':memory:')
     await seedAccounts(db, Date.now())
-    const accounts = new Accounts(db, Date.now, () => false)
+    const accounts = new Accounts(db, Date.now, async () => false)
     const outcomes = []
     for (let i = 0; i < 5; i++) outcomes.push(await accounts.login(DEMO_ACCOUNT.phone, `wrong-${i}`, 'dev'))
     expect(outcomes.map((o) => (o.ok ? 'ok' : o.reason))).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'locked'])

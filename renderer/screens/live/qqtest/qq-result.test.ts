@@ -12,6 +12,7 @@ import {
   registrationDateText,
   valuationText,
 } from './qq-result'
+import { checkedQqData } from './qq-checks'
 
 describe('success test of the QQ query', () => {
   const data = { uin: '10001' }
