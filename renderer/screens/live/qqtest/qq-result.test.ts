@@ -121,10 +121,7 @@ describe('account block and valuation box', () => {
       { isVip: '1', isYearsVip: true },
       { text: 'SVIP', svip: true },
     ],
-    [
-      { isVip: 1, vip_level: null },
-      { text: 'VIP', svip: false },
-    ],
+    [checkedQqData({ isVip: 1, vip_level: { level: 9 } }), { text: 'VIP', svip: false }],
   ])('membership tag of %j', (data, tag) => {
     expect(membershipTag(buildQqResult(data))).toEqual(tag)
   })
