@@ -251,6 +251,9 @@ test('a long stream', async () => {
       if (viaChat && !chat) {
         await setLiveMode('弹幕直播')
         await expect(live.locator(next.input)).toHaveCount(0)
+        // Chat mode opens the queue's tab; the configuration changes go on in the settings tab.
+        await main.getByText('玩法设置', { exact: true }).click()
+        await expect(main.locator('.live-mode-row__select')).toBeVisible()
         chat = true
       }
       screenAt = Date.now()
@@ -479,8 +482,10 @@ test('a long stream', async () => {
     const firstOf = new Map<string, Sample>()
     for (const s of after) if (!firstOf.has(s.gameplay)) firstOf.set(s.gameplay, s)
     const sameScreen = (s: Sample) => firstOf.get(s.gameplay)!
+    // A run too short for two such samples has no growth to read, and says so.
+    const readable = after.length >= 2
     const growth = (pick: (s: Sample) => number, against: (s: Sample) => Sample) =>
-      Math.max(...after.map((s) => pick(s) / pick(against(s)) - 1))
+      readable ? Math.max(...after.map((s) => pick(s) / pick(against(s)) - 1)) : Number.NaN
     const growths: [string, number][] = [
       [
         'program allocated memory',
@@ -546,13 +551,13 @@ test('a long stream', async () => {
         `configuration changes ${configChanges} (${configsNotShown} not shown), output reloads every ${RELOAD_EVERY_MS / 60_000} min\n`,
     )
     console.log(table)
-    const worst = growths.reduce((a, b) => (b[1] > a[1] ? b : a))
+    const worst = growths.reduce((a, b) => (b[1] > a[1] || Number.isNaN(a[1]) ? b : a))
     report({
       name: 'soak growth',
       unit: '%',
       median: worst[1] * 100,
       budget: `<= ${GROWTH_BUDGET * 100} % after minute ${WARM_UP_MIN}`,
-      ok: worst[1] <= GROWTH_BUDGET,
+      ok: readable && worst[1] <= GROWTH_BUDGET,
       extra: `largest: ${worst[0]}; PSS ${(pssGrowth * 100).toFixed(1)} (not budgeted), ${growths.map(([name, g]) => `${name} ${(g * 100).toFixed(1)}`).join(', ')} %; over ${MINUTES} min`,
     })
     report({
@@ -574,7 +579,8 @@ test('a long stream', async () => {
     expect.soft(lost, 'answers lost').toBe(0)
     expect.soft(disagreements, 'output disagreements').toBe(0)
     expect.soft(configsNotShown, 'configuration changes not shown').toBe(0)
-    for (const [name, g] of growths) expect.soft(g, `${name} growth`).toBeLessThanOrEqual(GROWTH_BUDGET)
+    expect.soft(readable, `two samples clear of new screens after minute ${WARM_UP_MIN}`).toBe(true)
+    for (const [name, g] of growths) if (readable) expect.soft(g, `${name} growth`).toBeLessThanOrEqual(GROWTH_BUDGET)
   } finally {
     await out?.close()
     await program.close()

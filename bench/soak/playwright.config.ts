@@ -8,4 +8,6 @@ export default defineConfig({
   timeout: 0,
   workers: 1,
   reporter: [['list']],
+  // A step that cannot go on fails the run instead of holding it.
+  use: { actionTimeout: 30_000 },
 })
