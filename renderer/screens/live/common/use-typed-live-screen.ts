@@ -1,5 +1,6 @@
 // What the name test and the name poem share on the live side: the record and its updates, the
 // inputs and the request (the controls). The display's side is use-typed-result.ts.
+import { checkedAnswerRecord } from './answer-checks'
 import type { Params } from '@/core/api'
 import { isSuccessCode, request, toast } from '@/core/on-demand'
 import { isPlainObject } from '@/core/values'
@@ -63,7 +64,8 @@ export function useTypedLiveScreen<T extends TypedLiveRecord>(key: string, defau
             reject(new Error(texts.answerError))
             return
           }
-          const shown = show.add(make(answer.data))
+          // Bounded once here: the display and the stream output get the checked record only.
+          const shown = show.add(make(checkedAnswerRecord(answer.data)))
           inputs.clear()
           resolve(shown.id)
         },

@@ -89,6 +89,24 @@ describe('the live screen', () => {
     expect(w.findAll('tbody tr')).toHaveLength(0)
   })
 
+  it('a hostile answer is drawn bounded: no exponent, no endless text, nothing of an object', async () => {
+    vi.useFakeTimers()
+    storeRecord({ displayStyle: 'list' })
+    const w = mount(Live, { attachTo: document.body })
+    const input = await type(w, '张三')
+    await input.trigger('keyup', { key: 'Enter' })
+    sent.at(-1)!.onSuccess({
+      code: 200,
+      data: { zbGanZhiVo: { fen: 1e308, yanzhi: 1e-300, dianping: '好'.repeat(200_000) } },
+    })
+    vi.advanceTimersByTime(1200)
+    await nextTick()
+    const text = w.find('.card').text()
+    for (const bad of ['e+308', 'e-300', 'Infinity', 'NaN', '[object Object]']) expect(text).not.toContain(bad)
+    expect(text.length).toBeLessThan(1000)
+    expect(w.find('.card__values').text()).toMatch(/￥\s*0/)
+  })
+
   it('shows the network text when the request fails and adds nothing without a result record', async () => {
     const error = vi.spyOn(ElMessage, 'error').mockImplementation((() => undefined) as never)
     storeRecord()

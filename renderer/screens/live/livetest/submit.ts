@@ -2,6 +2,7 @@
 // accepted answer goes to the show; a refusal or a failure rejects with the text to show.
 import { isSuccessCode, request, toast } from '@/core/on-demand'
 import { ENDPOINTS } from '@/core/api/endpoints'
+import { checkedAnswerRecord } from '../common/answer-checks'
 import { isPlainObject } from '../common/record'
 import type { LiveShow } from '../common/live-show'
 import { liveTestParams } from './request'
@@ -47,8 +48,10 @@ export function submitLiveTest(
           reject(new Error(SUBMIT_TEXTS.empty))
           return
         }
+        // Bounded once here: the table, the cards and the stream output get the checked record.
+        const checked = checkedAnswerRecord(vo)
         const shown: LiveTestAnswer =
-          viewer === undefined ? { input: text, record: vo } : { input: text, record: vo, viewer }
+          viewer === undefined ? { input: text, record: checked } : { input: text, record: checked, viewer }
         resolve(show.add(shown).id)
       },
       () => fail(SUBMIT_TEXTS.network),
