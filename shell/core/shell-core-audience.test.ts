@@ -56,15 +56,12 @@ describe('the chat queue in the core', () => {
     expect(audience.seen).toEqual([['event', { kind: 'screen', route: '/live', record: {} }], ['closed'], ['closed']])
   })
 
-  it('sends the state to both windows and a request to the live window only', async () => {
+  it('sends the state to the main window and a request to the live window', async () => {
     const { audience, main, live } = await started()
     audience.pushState({ active: false } as AudienceState)
     audience.pushRequest({ id: 'r1' } as AudienceRequest)
     expect(main.notified).toEqual([{ name: 'audience.onState', args: [{ active: false }] }])
-    expect(live.notified).toEqual([
-      { name: 'audience.onState', args: [{ active: false }] },
-      { name: 'audience.onRequest', args: [{ id: 'r1' }] },
-    ])
+    expect(live.notified).toEqual([{ name: 'audience.onRequest', args: [{ id: 'r1' }] }])
   })
 
   it.each([

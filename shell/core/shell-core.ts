@@ -99,18 +99,15 @@ export class ShellCore {
   }
 
   /**
-   * The chat queue, once the start step has it (null: it could not start). Its state goes to
-   * both windows (the live one shows the name switch), its requests to the live window.
+   * The chat queue, once the start step has it (null: it could not start). Its state goes to the
+   * main window, which shows the queue; its requests (with the name switch) to the live window.
    */
   attachAudience(audience: AudienceLink | null): void {
     this.stopAudience()
     this.audience = audience
     this.stopAudience = () => {}
     if (!audience) return
-    const offState = audience.onState((state) => {
-      this.window('main')?.notify('audience.onState', [state])
-      this.window('live')?.notify('audience.onState', [state])
-    })
+    const offState = audience.onState((state) => this.window('main')?.notify('audience.onState', [state]))
     const offRequest = audience.onRequest((request) => this.window('live')?.notify('audience.onRequest', [request]))
     this.stopAudience = () => {
       offState()

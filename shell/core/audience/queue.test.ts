@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { FakeClock } from './fake-clock'
 import type { ChatMessage } from './message'
-import { AudienceQueue, SHOW_TIMEOUT_MS, STATE_INTERVAL_MS, type KeptQueue } from './queue'
+import { AudienceQueue, LAZY_WRITE_MS, SHOW_TIMEOUT_MS, STATE_INTERVAL_MS, type KeptQueue } from './queue'
 import { emptyKept } from './store'
 import type { AudienceRequest, AudienceSettings } from './types'
 
@@ -329,10 +329,29 @@ describe('what is kept', () => {
     expect(again.send(again.message('b', '测 再来', { id: 'new' }))[0]).toMatchObject({ code: 'cooldown' })
   })
 
-  it('does not wait for the disk for messages it did not take', async () => {
+  it('does not wait for the disk for messages it did not take, and writes them a moment later in one go', async () => {
     const s = setup()
-    const { kept, results } = s.queue.take([s.message('a', '你好')])
-    expect(results[0]).toMatchObject({ code: 'no-match' })
-    await kept
+    const before = s.saved.length
+    for (let i = 0; i < 20; i++) {
+      const { kept, results } = s.queue.take([s.message(`v${i}`, '你好')])
+      expect(results[0]).toMatchObject({ code: 'no-match' })
+      await kept
+    }
+    expect(s.saved.length).toBe(before)
+    s.clock.advance(LAZY_WRITE_MS)
+    expect(s.saved.length).toBe(before + 1)
+    expect(s.saved.at(-1)!.seen).toHaveLength(20)
+  })
+
+  it('writes a waiting change at once when a request is taken or the queue is flushed', async () => {
+    const s = setup()
+    s.send(s.message('a', '你好'))
+    await s.queue.take([s.message('b', '测 乙')]).kept
+    expect(s.saved.at(-1)!.seen).toHaveLength(2)
+    s.send(s.message('c', '你好'))
+    await s.queue.flush()
+    expect(s.saved.at(-1)!.seen).toHaveLength(3)
+    s.clock.advance(LAZY_WRITE_MS)
+    expect(s.saved).toHaveLength(2)
   })
 })

@@ -64,9 +64,14 @@ const SEEN_LIMIT = 5000
 const SEEN_KEPT = 500
 /** A live window that never says how a request ended must not stop the queue for good. */
 export const SHOW_TIMEOUT_MS = 120_000
-/** State notices to the windows at most this often, however fast messages come. */
-export const STATE_INTERVAL_MS = 100
+/**
+ * State notices to the main window at most this often, however fast messages come: a flood of
+ * 1,000 messages a second redrew the whole queue ten times a second and took a third of its frames.
+ */
+export const STATE_INTERVAL_MS = 250
 const MAX_COOLDOWN_MS = 3600_000
+/** How long a change that needs no acknowledgement may wait for its write. */
+export const LAZY_WRITE_MS = 1000
 
 const REASONS = {
   duplicate: '重复的消息',
@@ -111,6 +116,7 @@ export class AudienceQueue {
   private lastNotice = -Infinity
   private noticeTimer: TimerHandle | null = null
   private testCount = 0
+  private lazyWrite: TimerHandle | null = null
 
   constructor(
     private readonly deps: QueueDeps,
@@ -181,7 +187,7 @@ export class AudienceQueue {
 
   /**
    * Changes reach the windows at once when none went out for a while, else together at the end
-   * of the interval: a flood of messages costs the windows ten notices a second.
+   * of the interval: a flood of messages costs the window four notices a second.
    */
   private changed(): void {
     if (this.noticeTimer) return
@@ -303,7 +309,10 @@ export class AudienceQueue {
       return result
     })
     if (shown) this.changed()
-    const saved = touched ? this.persist() : Promise.resolve()
+    // Requests taken are written before they are acknowledged; refusals only move the duplicate
+    // ids and the recent list, which may wait a moment and share one write.
+    const saved = taken > 0 ? this.persist() : Promise.resolve()
+    if (taken === 0 && touched) this.persistSoon()
     if (taken > 0) this.pump()
     return { results, kept: taken > 0 ? saved : Promise.resolve() }
   }
@@ -511,13 +520,30 @@ export class AudienceQueue {
   }
 
   private persist(): Promise<void> {
+    if (this.lazyWrite) this.deps.clock.clearTimeout(this.lazyWrite)
+    this.lazyWrite = null
     return this.deps.save(() => this.snapshot())
+  }
+
+  private persistSoon(): void {
+    if (this.lazyWrite) return
+    this.lazyWrite = this.deps.clock.setTimeout(() => {
+      this.lazyWrite = null
+      this.persist().catch(() => {})
+    }, LAZY_WRITE_MS)
+  }
+
+  /** Writes a change that was waiting for its write now. */
+  async flush(): Promise<void> {
+    if (this.lazyWrite) await this.persist()
   }
 
   /** Stops every timer, for a program that ends. */
   dispose(): void {
-    for (const timer of [this.hold, this.watchdog, this.noticeTimer]) if (timer) this.deps.clock.clearTimeout(timer)
-    this.hold = this.watchdog = this.noticeTimer = null
+    for (const timer of [this.hold, this.watchdog, this.noticeTimer, this.lazyWrite]) {
+      if (timer) this.deps.clock.clearTimeout(timer)
+    }
+    this.hold = this.watchdog = this.noticeTimer = this.lazyWrite = null
     this.stateListeners.clear()
     this.requestListeners.clear()
   }

@@ -93,6 +93,7 @@ export function createAudience(kept: KeptQueue, file: KeptFile, options: Audienc
     onRequest: (listener) => queue.onRequest(listener),
     async close() {
       reader.stop()
+      await queue.flush().catch(() => {})
       queue.dispose()
       await file.idle()
     },
