@@ -120,3 +120,62 @@ describe('where the looks are kept', () => {
     expect(looks.modified.value).toBe(true)
   })
 })
+
+describe('importing through the looks row', () => {
+  const file = (looks: unknown[], extra: Record<string, unknown> = {}) => ({
+    id: 'b1',
+    fileName: 'looks.zip',
+    media: ['media/bg.png', 'media/other.png'],
+    document: { format: 'pelunor-looks', version: 1, exportedAt: '2026-12-30T10:00:00Z', looks, ...extra },
+  })
+
+  it.each([
+    ['another format', file([], { format: 'other' }), '这不是外观方案文件'],
+    ['a newer version', file([], { version: 9 }), '外观方案文件来自更新的版本（9），请先升级程序'],
+  ])('refuses %s: nothing is added, applied or copied', async (_, bundle, problem) => {
+    const bridge = fakeLooks(null)
+    bridge.openFile = vi.fn(async () => bundle)
+    window.shell = { looks: bridge } as unknown as ShellBridge
+    const record = reactive(configDefaults())
+    const before = JSON.stringify(record)
+    const looks = useLooks(LIVE_TEST_LOOK, record)
+    await looks.ready
+    await expect(looks.openImport()).rejects.toThrow(problem)
+    expect(JSON.stringify(record)).toBe(before)
+    expect(looks.store.value.looks).toEqual([])
+    expect(bridge.takeMedia).not.toHaveBeenCalled()
+    expect(bridge.saved).toEqual([])
+  })
+
+  it('copies only the media of the looks it adds, re-links them, and keeps the host’s look of the same name', async () => {
+    const bridge = fakeLooks(null)
+    bridge.openFile = vi.fn(async () =>
+      file([
+        { gameplay: 'livetest', name: 'mine', values: { title: 'theirs', bgImage: 'media/other.png' } },
+        { gameplay: 'livetest', name: 'new', values: { title: 'new', bgImage: 'media/bg.png', fontSize: 99 } },
+      ]),
+    )
+    bridge.takeMedia = vi.fn(async (_id: string, names: string[]) =>
+      Object.fromEntries(names.map((n) => [n, `/data/looks-media/${n.slice(6)}`])),
+    )
+    window.shell = { looks: bridge } as unknown as ShellBridge
+    const record = reactive(configDefaults())
+    const looks = useLooks(LIVE_TEST_LOOK, record)
+    await looks.ready
+    await looks.saveAs('mine')
+    const preview = (await looks.openImport())!
+    expect(preview.conflicts.map((l) => l.name)).toEqual(['mine'])
+    expect(preview.problems).toEqual(['直播测试“new”：内容字号 99 不在 10–40 之内，未导入'])
+    // Nothing is added before the host confirms.
+    expect(looks.store.value.looks.map((l) => l.name)).toEqual(['mine'])
+
+    const outcome = await looks.finishImport(preview, false)
+    expect(bridge.takeMedia).toHaveBeenCalledWith('b1', ['media/bg.png'])
+    expect(outcome.skipped.map((l) => l.name)).toEqual(['mine'])
+    const added = looks.store.value.looks.find((l) => l.name === 'new')!
+    expect(added.values).toMatchObject({ bgImage: '/data/looks-media/bg.png', fontSize: 12, title: 'new' })
+    expect(looks.store.value.looks.find((l) => l.name === 'mine')!.values.title).toBe(configDefaults().title)
+    // The import adds looks; the record shows what it showed.
+    expect(record.title).toBe(configDefaults().title)
+  })
+})
