@@ -68,6 +68,7 @@ describe('where the looks are kept', () => {
       1,
     ],
     ['the folder’s file is not ours', documentWith('page', '2026-12-30T11:00:00Z'), { format: 'x' }, ['page'], 1],
+    ['the folder’s time is not a time', null, documentWith('folder', 'yesterday'), ['folder'], 0],
   ])('%s', async (_, local, folder, expected, saves) => {
     if (local) localStorage.setItem(STORAGE_KEYS.looks, JSON.stringify(local))
     const looks = fakeLooks(folder)

@@ -89,7 +89,9 @@ function createKeeper(): LooksKeeper {
     }
     if (folder && (!local || folder.savedAt >= local.savedAt)) {
       store.value = folder.store
-      writeLocal(storeDocument(folder.store, new Date(folder.savedAt || Date.now())))
+      // Keeps the folder's time, so the two copies read as the same save (a hand-edited time reads as now).
+      const at = Date.parse(folder.savedAt)
+      writeLocal(storeDocument(folder.store, new Date(Number.isFinite(at) ? at : Date.now())))
     } else if (local && local.store.looks.length > 0) {
       // The data folder lost its copy (or never had one): give it this page's.
       await writeFolder(storeDocument(local.store)).catch((error) => console.error('外观方案保存失败:', error))
