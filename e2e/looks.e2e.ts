@@ -294,6 +294,11 @@ test.describe('safe-zone guides on the stream output', () => {
     ])
     await guided.screenshot({ path: resolve(SHOTS_DIR, 'output-guides-1080.png') })
     if (process.env.UPDATE_DOCS_SHOTS) await guided.screenshot({ path: resolve(ROOT, 'docs', 'output-guides.png') })
+    // The configuration screen opens the same view in the host's browser.
+    await app.main.locator('.output-address').getByRole('button', { name: '安全区预览' }).click()
+    await expect.poll(() => app!.openedUrls).toEqual([`${address}?guides=1`])
+    await app.main.locator('.output-address').scrollIntoViewIfNeeded()
+    await shot(app.main, 'output-address-row.png')
     // Never in the live window, whatever its address says.
     await expect(live.locator('.guides')).toHaveCount(0)
     await plain.close()
