@@ -35,7 +35,11 @@ export function endLogin(): void {
   clearLogin()
   const router = appRouter()
   if (router) {
-    router.push('/').catch((error: unknown) => console.error('navigation to the login screen failed', error))
+    // Forced: while a navigation away from the login screen is still under way, the router would
+    // take '/' as the screen already shown and leave the address on the other screen.
+    router
+      .push({ path: '/', force: true })
+      .catch((error: unknown) => console.error('navigation to the login screen failed', error))
   } else if (typeof location !== 'undefined') {
     location.hash = '#/'
   }

@@ -92,7 +92,7 @@ describe('answer codes handled by the client', () => {
     await vi.waitFor(() => expect(ui.toast).toHaveBeenCalledWith(EXPIRED_TOAST))
     expect(localStorage.getItem('lorvane-user')).toBeNull()
     expect(localStorage.getItem('lorvane-user-encrypted')).toBeNull()
-    expect(ui.push).toHaveBeenCalledWith('/')
+    expect(ui.push).toHaveBeenCalledWith({ path: '/', force: true })
     expect(ui.close).toHaveBeenCalled()
     await new Promise((r) => setTimeout(r, 10))
     expect(onSuccess).not.toHaveBeenCalled()
