@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
 import { resolve } from 'node:path'
 import { pageUrl, SHOTS_DIR } from './support/browser'
-import { hashOf } from './support/login'
+import { hashOf, openLoginScreen } from './support/login'
 
 const loggedIn = JSON.stringify({ apptoken: 'e2e-token', nickname: '测试主播' })
 
@@ -20,14 +20,14 @@ test.describe('navigation guard on the built renderer', () => {
   })
 
   test('a login held only in the plain entry passes to the menu', async ({ page }) => {
-    await page.goto(pageUrl('/'))
+    await openLoginScreen(page)
     await page.evaluate((v) => localStorage.setItem('lorvane-user', v), loggedIn)
     await page.goto(pageUrl('/menu'))
     await expect.poll(() => hashOf(page)).toBe('#/menu')
   })
 
   test('an unknown path while logged in shows an empty window', async ({ page }) => {
-    await page.goto(pageUrl('/'))
+    await openLoginScreen(page)
     await page.evaluate((v) => localStorage.setItem('lorvane-user', v), loggedIn)
     await page.goto(pageUrl('/no-such-screen'))
     await expect.poll(() => hashOf(page)).toBe('#/no-such-screen')

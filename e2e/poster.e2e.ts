@@ -9,7 +9,7 @@ import { POSTER_THEMES } from '../renderer/screens/account/poster-themes'
 import { picturesFolder } from '../shell/core/data-folder'
 import { startApp, type App } from './support/app'
 import { pageUrl, SHOTS_DIR } from './support/browser'
-import { hashOf, logIn } from './support/login'
+import { hashOf, logIn, openLoginScreen } from './support/login'
 
 function rgb(hex: string): [number, number, number] {
   const n = Number.parseInt(hex.slice(1), 16)
@@ -140,7 +140,7 @@ test.describe('share poster outside the window shell', () => {
   test('a refused share info falls back to the stored code; saving downloads the PNG', async ({ page }) => {
     // An unknown token: the server refuses the share info, so the stored invitation code is used.
     const record = JSON.stringify({ apptoken: 'not-a-session', invitecode: 'E2E42' })
-    await page.goto(pageUrl('/'))
+    await openLoginScreen(page)
     await page.evaluate((v) => localStorage.setItem('lorvane-user', v), record)
     await page.goto(pageUrl('/poster'))
     await expectTheme(page, 0)
