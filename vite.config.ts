@@ -49,6 +49,10 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 8848, strictPort: true },
   build: {
+    // The stream output page runs in the streaming software's embedded browser, which can be as
+    // old as Chromium 103; the program's own page is built the same way (one build, shared chunks).
+    target: ['chrome103', 'edge103'],
+    cssTarget: ['chrome103', 'edge103'],
     outDir: fileURLToPath(new URL('./dist/renderer', import.meta.url)),
     emptyOutDir: true,
     rollupOptions: {

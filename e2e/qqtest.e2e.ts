@@ -101,23 +101,25 @@ test.describe('QQ-number test in the live window', () => {
     await expect(live.locator('.qq-search__input')).toBeVisible()
     await expect.poll(() => rankingTexts(live)).toEqual(expected)
 
-    // An invalid number shows the server's message and leaves the ranking.
+    // An invalid number shows the server's message in the search row and leaves the ranking.
     const bad = await query(live, '0123')
     expect(bad.code).not.toBe(0)
-    await expect(live.locator('.el-message--error')).toContainText(bad.msg!)
+    await expect(live.locator('.controls-space__notice--error')).toContainText(bad.msg!)
     await expect.poll(() => rankingTexts(live)).toEqual(expected)
 
-    // "清榜": "取消" keeps the ranking, "确定" empties it.
+    // "清榜": asked in the search row, without a dialog over the window; "取消" keeps the
+    // ranking, "确定" empties it.
     await live.getByText('清榜', { exact: true }).click()
-    const dialog = live.locator('.el-message-box')
-    await expect(dialog).toContainText('提示')
-    await dialog.getByRole('button', { name: '取消' }).click()
-    await expect(dialog).toBeHidden()
+    const question = live.locator('.controls-space__question')
+    await expect(question).toContainText('确定清空排行榜吗？')
+    expect(await live.locator('.el-message-box, .el-overlay').count()).toBe(0)
+    await question.getByRole('button', { name: '取消' }).click()
+    await expect(question).toBeHidden()
     await expect(rankingRows(live)).toHaveCount(2)
 
     await live.getByText('清榜', { exact: true }).click()
-    await dialog.getByRole('button', { name: '确定' }).click()
-    await expect(live.locator('.el-message--success')).toContainText('排行榜已清除')
+    await question.getByRole('button', { name: '确定' }).click()
+    await expect(live.locator('.controls-space__notice--success')).toContainText('排行榜已清除')
     await expect(rankingRows(live)).toHaveCount(0)
     expect(await live.evaluate(() => localStorage.getItem('lorvane-qqrank'))).toBeNull()
     await live.reload()
@@ -185,16 +187,19 @@ test.describe('QQ-number test in the live window', () => {
     expect((await query(live, '1357902')).code).toBe(0)
     await expect(live.locator('.qq-info')).toContainText('快乐小企鹅')
 
-    // Nickname and signature: two lines, nothing cut at the side.
-    const lines = await live.locator('.qq-info__line--wraps').evaluateAll((els) =>
-      els.map((el) => ({
-        lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
-        uncut: el.scrollWidth <= el.clientWidth,
-      })),
-    )
+    // Nickname and signature: wrapped whole, nothing cut at the side or the bottom.
+    const lines = await live
+      .locator('.qq-info__line')
+      .filter({ hasText: /快乐小企鹅|归来仍是少年/ })
+      .evaluateAll((els) =>
+        els.map((el) => ({
+          several: el.getBoundingClientRect().height >= 2 * parseFloat(getComputedStyle(el).lineHeight),
+          uncut: el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1,
+        })),
+      )
     expect(lines).toEqual([
-      { lines: 2, uncut: true },
-      { lines: 2, uncut: true },
+      { several: true, uncut: true },
+      { several: true, uncut: true },
     ])
     // No registration time: the account-age row has no type, and no empty highlight.
     const age = live.locator('.qq-table--detail tbody tr').filter({ hasText: '账号时长' })

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import { Accounts, seedAccounts, type SessionRow, type UserRow } from './accounts'
 import { buildAssets, type Asset } from './assets'
 import { encodeData } from './codec'
-import { API_BASE_PATH, ANSWER_CODES, HEADERS, isOpenEndpoint, MESSAGE_FIELD } from './contract'
+import { API_BASE_PATH, ANSWER_CODES, ENDPOINTS, HEADERS, isOpenEndpoint, MESSAGE_FIELD } from './contract'
 import { openDatabase, type Db } from './db'
 import { BadRequest, CORS_HEADERS, header, parseForm, readBody, sendJson } from './http'
 import { checkSignature } from './signing'
@@ -17,7 +17,7 @@ export interface ServerOptions {
   port: number
   signKey: string
   answerOffset: number
-  /** --notice: successful answers carry code 888 with this text. */
+  /** --notice: successful start-up answers carry code 888 with this text. */
   notice?: string
   /** --maintenance: every API request answers 777 with this text. */
   maintenance?: string
@@ -86,6 +86,16 @@ function baseUrl(req: IncomingMessage, port: number): string {
   return /^(127\.0\.0\.1|localhost|\[::1\]):\d{1,5}$/.test(host) ? `http://${host}` : `http://127.0.0.1:${port}`
 }
 
+/**
+ * The answers the program's start-up checks ask for: an operator's notice rides on these, so it
+ * greets the host once per start and the gameplays keep their success codes.
+ */
+export const NOTICE_ENDPOINTS: ReadonlySet<string> = new Set([
+  ENDPOINTS.userRefresh,
+  ENDPOINTS.versionCheck,
+  ENDPOINTS.appConfig,
+])
+
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const now = options.now ?? Date.now
   const log = options.log ?? ((message: string) => console.error(message))
@@ -104,11 +114,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   let port = options.port
   const cors = options.noCors ? {} : CORS_HEADERS
 
-  function finish(res: ServerResponse, answer: Answer): void {
+  /** `path`: the endpoint answered, which decides whether the notice rides on it. */
+  function finish(res: ServerResponse, answer: Answer, path = ''): void {
     const out: Answer = { ...answer }
     // 777 and 1001 are read by the client before decoding, so their data goes out plain.
     if (out.code !== ANSWER_CODES.maintenance && out.code !== ANSWER_CODES.loggedInElsewhere) {
-      if (opts.notice && isSuccess(out.code) && isPlainObject(out.data)) {
+      if (opts.notice && NOTICE_ENDPOINTS.has(path) && isSuccess(out.code) && isPlainObject(out.data)) {
         out.data = { ...out.data, [MESSAGE_FIELD]: opts.notice }
         out.code = ANSWER_CODES.notice
       }
@@ -189,7 +200,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       options: opts,
       now: at,
     })
-    finish(res, answer)
+    finish(res, answer, path)
   }
 
   async function handleStatic(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {

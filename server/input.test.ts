@@ -256,12 +256,19 @@ describe('feedback and complaint', () => {
 })
 
 describe('operator switches', () => {
-  it('--notice turns successful answers into 888 with the notice in data.message', async () => {
+  it('--notice turns successful start-up answers into 888 with the notice in data.message', async () => {
     const s = await start({ notice: '今晚23点系统升级，请提前保存设置' }, join(dir, 'notice.db'))
     try {
       const answer = await signedPost(s.url, 'open/queryAppConfig')
       expect(answer.code).toBe(888)
       expect(answer.data).toMatchObject({ name: 'Pelunor直播助手', message: '今晚23点系统升级，请提前保存设置' })
+      expect((await signedPost(s.url, 'open/checkVersion')).code).toBe(888)
+      // Everything else keeps its own code: the gameplays take only 0, 200 and 1 as success.
+      for (const endpoint of ['open/homeData', 'open/contacts']) {
+        const other = await signedPost(s.url, endpoint)
+        expect([endpoint, other.code]).toEqual([endpoint, 200])
+        expect(other.data).not.toHaveProperty('message')
+      }
       const refused = await signedPost(s.url, 'user/open/phonePasswordLogin', {
         phone: '13800000000',
         password: 'wrong-pass',

@@ -8,19 +8,49 @@ import { isPlainObject, stringOrNumberText } from '@/core/values'
 /** The address the page was loaded at, taken before the router can redirect. */
 export const LOADED_HASH = typeof window === 'undefined' ? '' : window.location.hash
 
-/** Whether a page loaded at this address is the live window ("#/qqlive", "#/live?x=1", ...). */
-export function isLivePage(hash: string): boolean {
-  const path = hash.replace(/^#/, '').split(/[?#]/)[0]
-  return LIVE_PATHS.includes(path)
+/** The route path of an address's hash: "#/live?x=1" is "/live". */
+export function pathOfHash(hash: string): string {
+  return hash.replace(/^#/, '').split(/[?#]/)[0] ?? ''
 }
 
-/** The live window's title follows the app configuration the main window stored; no request. */
-export function titleFromStoredConfig(): void {
+/** Whether a page loaded at this address is the live window ("#/qqlive", "#/live?x=1", ...). */
+export function isLivePage(hash: string): boolean {
+  return LIVE_PATHS.includes(pathOfHash(hash))
+}
+
+/** The page's own title as first seen, for a live window opened before any app name was stored. */
+let pageTitle: string | null = null
+
+/** Each live screen's gameplay, as the home menu names it. */
+export const LIVE_GAMEPLAY_NAMES: Readonly<Record<string, string>> = {
+  '/live': '直播测试',
+  '/funlive': '趣味测试',
+  '/poetrylive': '名字写诗',
+  '/qqlive': 'QQ等级测试',
+}
+
+/**
+ * The live window's title: the app's name and the gameplay's, so the streaming software's window
+ * list tells it from the main window, which keeps the name alone.
+ */
+export function liveWindowTitle(appName: string, path: string): string {
+  const gameplay = LIVE_GAMEPLAY_NAMES[path]
+  return gameplay ? `${appName} · ${gameplay}` : appName
+}
+
+/** The app's name from the app configuration the main window stored; '' without one. */
+export function storedAppName(): string {
   try {
     const stored: unknown = JSON.parse(localStorage.getItem(STORAGE_KEYS.appConfig) ?? 'null')
-    const name = stringOrNumberText(isPlainObject(stored) ? stored.name : undefined)
-    if (name) document.title = name
+    return stringOrNumberText(isPlainObject(stored) ? stored.name : undefined)
   } catch {
-    // a record that does not parse leaves the title as it is
+    // a record that does not parse gives no name
+    return ''
   }
+}
+
+/** The live window's title for the live screen at `path`, from storage; no request. */
+export function titleFromStoredConfig(path: string): void {
+  pageTitle ??= document.title
+  document.title = liveWindowTitle(storedAppName() || pageTitle, path)
 }

@@ -32,11 +32,14 @@ describe('the parts a live screen loads after its first paint', () => {
     const { request } = await import('./on-demand')
     const onSuccess = vi.fn()
     const onFailure = vi.fn()
-    request('livetest/nameTest', { name: '李白' }, '', onSuccess, onFailure)
+    const onHeld = vi.fn()
+    request('livetest/nameTest', { name: '李白' }, '', onSuccess, onFailure, onHeld)
     expect(sent).toHaveLength(0)
-    await vi.waitFor(() => expect(sent).toEqual([['livetest/nameTest', { name: '李白' }, '', onSuccess, onFailure]]))
+    await vi.waitFor(() =>
+      expect(sent).toEqual([['livetest/nameTest', { name: '李白' }, '', onSuccess, onFailure, onHeld]]),
+    )
     request('livetest/nameTest', { name: '杜甫' }, '加载中', onSuccess)
-    expect(sent[1]).toEqual(['livetest/nameTest', { name: '杜甫' }, '加载中', onSuccess, undefined])
+    expect(sent[1]).toEqual(['livetest/nameTest', { name: '杜甫' }, '加载中', onSuccess, undefined, undefined])
   })
 
   it('fails a request whose client does not load, and loads it again for the next', async () => {

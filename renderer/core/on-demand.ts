@@ -7,7 +7,7 @@
 // start, they load once its screen has painted (loadAfterFirstPaint), so the host's first
 // submission finds them ready and goes out at once; a call before that waits for the load.
 import type { App } from 'vue'
-import type { OnFailure, OnSuccess, Params } from './api'
+import type { OnFailure, OnHeld, OnSuccess, Params } from './api'
 
 /**
  * A module loaded at the first call to `get`; a failed load is tried again at the next. Once it
@@ -68,10 +68,11 @@ export function request(
   loadingText: string,
   onSuccess: OnSuccess,
   onFailure?: OnFailure,
+  onHeld?: OnHeld,
 ): void {
   withModule(
     client,
-    (api) => api.request(endpoint, params, loadingText, onSuccess, onFailure),
+    (api) => api.request(endpoint, params, loadingText, onSuccess, onFailure, onHeld),
     (error) => {
       console.error(`the API client did not load for ${endpoint}`, error)
       onFailure?.(error)
@@ -79,9 +80,27 @@ export function request(
   )
 }
 
-type ToastKind = 'error' | 'warning' | 'success'
+export type ToastKind = 'error' | 'warning' | 'success'
+type ToastSink = (kind: ToastKind, text: string) => void
+
+let sink: ToastSink | null = null
+
+/**
+ * Sends this window's toasts to `to` instead (the live window's input row, which the audience
+ * does not watch) until the returned function is called.
+ */
+export function routeToasts(to: ToastSink): () => void {
+  sink = to
+  return () => {
+    if (sink === to) sink = null
+  }
+}
 
 function show(kind: ToastKind, text: string): void {
+  if (sink) {
+    sink(kind, text)
+    return
+  }
   withModule(
     toasts,
     (m) => void m.ElMessage[kind](text),

@@ -171,9 +171,13 @@ describe('the live window', () => {
   })
 
   test.each([
-    { name: 'takes its title from the stored app configuration', stored: '{"name":"直播助手"}', title: '直播助手' },
-    { name: 'keeps its title without a stored name', stored: '{"icon":"i.png"}', title: 'Pelunor' },
-    { name: 'keeps its title when the stored record does not parse', stored: '{', title: 'Pelunor' },
+    {
+      name: 'takes its title from the stored app configuration, with its gameplay',
+      stored: '{"name":"直播助手"}',
+      title: '直播助手 · 趣味测试',
+    },
+    { name: 'keeps its name without a stored one', stored: '{"icon":"i.png"}', title: 'Pelunor · 趣味测试' },
+    { name: 'keeps its name when the stored record does not parse', stored: '{', title: 'Pelunor · 趣味测试' },
   ])('$name', async ({ stored, title }) => {
     localStorage.setItem('lorvane-appconfig', stored)
     serve({ 'open/queryAppConfig': { code: 200, data: { name: '别的名字' } } })

@@ -8,7 +8,7 @@ import 'element-plus/es/components/message-box/style/css'
 import { UPDATE_STATUS, VERSION_FIELDS } from '@contract/version-check'
 import { isSuccessCode, request, type ApiAnswer } from './api'
 import { ENDPOINTS } from './api/endpoints'
-import { isLivePage, LOADED_HASH, titleFromStoredConfig } from './live-page'
+import { isLivePage, LOADED_HASH, pathOfHash, titleFromStoredConfig } from './live-page'
 import { hasLogin, mergeRefresh, parseRecord, readPlain, unprotectStored, type UserRecord } from './login-state'
 import { APP_DISPLAY_NAME, APP_VERSION, PLATFORM_TEXT } from './settings'
 import { shell } from './shell'
@@ -119,7 +119,7 @@ export { isLivePage }
 
 export function runStartupChecks(loadedHash: string = LOADED_HASH): void {
   if (isLivePage(loadedHash)) {
-    titleFromStoredConfig()
+    titleFromStoredConfig(pathOfHash(loadedHash))
     return
   }
   if (hasLogin()) {

@@ -11,4 +11,6 @@ export const STORAGE_KEYS = {
   qqRank: 'lorvane-qqrank',
   /** The host's named looks; the data folder keeps them too (the shell's looks.save). */
   looks: 'lorvane-looks',
+  /** What the live window hands to the main window to show (core/window-handoff.ts); removed once read. */
+  handOff: 'lorvane-handoff',
 } as const

@@ -1,7 +1,7 @@
 // The output page's copy of what the live window shows, kept from the shell's messages: one
 // screen (route, record, shown answers and ranking) or none.
 import { shallowReactive, shallowRef } from 'vue'
-import type { OutputMessage, OutputState } from '@shell/core/output/protocol'
+import type { OutputMessage, OutputState, OutputViewport } from '@shell/core/output/protocol'
 import { createLiveShow, type LiveShow } from '@/screens/live/common/live-show'
 import { mergeUpdate } from '@/screens/live/common/record'
 
@@ -17,6 +17,8 @@ export interface OutputScreen {
 
 export class OutputStore {
   readonly screen = shallowRef<OutputScreen | null>(null)
+  /** The live window's size, which the display is laid out at; null until it has told it. */
+  readonly viewport = shallowRef<OutputViewport | null>(null)
   private run: string | null = null
   private seq = 0
   private keys = 0
@@ -35,10 +37,21 @@ export class OutputStore {
     const screen = this.screen.value
     switch (event.kind) {
       case 'screen':
+        if (event.viewport) this.viewport.value = event.viewport
         this.screen.value = this.newScreen(event.route, event.record)
         break
       case 'closed':
         this.screen.value = null
+        this.viewport.value = null
+        break
+      case 'viewport':
+        this.viewport.value = event.viewport
+        break
+      case 'scroll':
+        screen?.show.setScroll(event.area, event.fraction)
+        break
+      case 'size':
+        screen?.show.setSize(event.part, event.height)
         break
       case 'record':
         if (screen) mergeUpdate(screen.record, event.record)
@@ -62,6 +75,7 @@ export class OutputStore {
   }
 
   private fromState(state: OutputState): void {
+    this.viewport.value = state.viewport ?? null
     if (state.route === null || state.record === null) {
       this.screen.value = null
       return
@@ -70,6 +84,8 @@ export class OutputStore {
     // Joined late: what is already shown is drawn finished.
     for (const a of state.answers) screen.show.add(a.answer, { at: a.at, settled: true })
     screen.show.setRanking(state.ranking)
+    for (const [area, fraction] of Object.entries(state.scroll ?? {})) screen.show.setScroll(area, fraction)
+    for (const [part, height] of Object.entries(state.sizes ?? {})) screen.show.setSize(part, height)
     this.screen.value = screen
   }
 

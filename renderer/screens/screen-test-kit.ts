@@ -7,7 +7,7 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { RouterView, createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { OpenFileOptions, ShellBridge } from '@shell/bridge'
-import type { ApiAnswer, OnFailure, OnSuccess, Params, request } from '@/core/api'
+import type { ApiAnswer, OnFailure, OnHeld, OnSuccess, Params, request } from '@/core/api'
 
 export interface SentRequest {
   endpoint: string
@@ -15,6 +15,8 @@ export interface SentRequest {
   loadingText: string
   onSuccess: OnSuccess
   onFailure?: OnFailure
+  /** Told when the client handled the answer itself (a server notice). */
+  onHeld?: OnHeld
 }
 
 /** Requests the screen sent, in order; answer one with `reply` or `fail`. */
@@ -36,9 +38,9 @@ export async function fail(endpoint: string, error: unknown = new Error('offline
 
 /** Stand-in for the API client's request; the test module mocks '@/core/api' with it. */
 export function fakeRequest(
-  ...[endpoint, params, loadingText, onSuccess, onFailure]: Parameters<typeof request>
+  ...[endpoint, params, loadingText, onSuccess, onFailure, onHeld]: Parameters<typeof request>
 ): void {
-  sent.push({ endpoint, params, loadingText, onSuccess, onFailure })
+  sent.push({ endpoint, params, loadingText, onSuccess, onFailure, onHeld })
 }
 
 /**
@@ -207,4 +209,15 @@ export function resetAroundEachTest(options: { fakeTimers?: boolean; shell?: boo
     resetScreenKit()
     vi.useRealTimers()
   })
+}
+
+/**
+ * What a live screen says in its input row's area now (its toasts go there, not to Element
+ * Plus): [kind, text], or null.
+ */
+export function liveNoticeOf(wrapper: VueWrapper): [string, string] | null {
+  const notice = wrapper.find('.controls-space__notice')
+  if (!notice.exists()) return null
+  const kind = /controls-space__notice--(\w+)/.exec(notice.classes().join(' '))?.[1] ?? ''
+  return [kind, notice.text()]
 }

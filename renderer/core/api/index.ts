@@ -157,8 +157,7 @@ function handleAnswer(answer: ApiAnswer): boolean {
     return false
   }
   if (code === ANSWER_CODES.loggedInElsewhere) {
-    alert(EXPIRED_TITLE, messageOf(answer.data, EXPIRED_DEFAULT_TEXT), NOTICE_BUTTON)
-    endLogin()
+    endLogin({ title: EXPIRED_TITLE, message: messageOf(answer.data, EXPIRED_DEFAULT_TEXT), button: NOTICE_BUTTON })
     return false
   }
   if (typeof answer.data === 'string' && !isEmptyValue(answer.data)) {
@@ -168,11 +167,15 @@ function handleAnswer(answer: ApiAnswer): boolean {
   return true
 }
 
+/** Told that the client handled the answer itself (codes 777, 999, 1001): no callback will run. */
+export type OnHeld = (code: number) => void
+
 async function exchange(
   endpoint: string,
   params: Params | undefined,
   onSuccess: OnSuccess,
   onFailure: OnFailure | undefined,
+  onHeld: OnHeld | undefined,
 ): Promise<void> {
   let answer: ApiAnswer
   try {
@@ -181,7 +184,10 @@ async function exchange(
     const response = await post(endpoint, body, device)
     answer = await readAnswer(response)
     closeLoading()
-    if (!handleAnswer(answer)) return
+    if (!handleAnswer(answer)) {
+      onHeld?.(Number(answer.code))
+      return
+    }
   } catch (error) {
     fail(error, onFailure)
     return
@@ -196,7 +202,8 @@ async function exchange(
 
 /**
  * Starts a signed form POST and returns at once; later one callback runs (neither for the codes
- * that end the login or stop the program).
+ * that end the login or stop the program: `onHeld` hears of those, so a screen waiting for the
+ * answer can stop waiting).
  */
 export function request(
   endpoint: string,
@@ -204,7 +211,8 @@ export function request(
   loadingText: string,
   onSuccess: OnSuccess,
   onFailure?: OnFailure,
+  onHeld?: OnHeld,
 ): void {
   if (loadingText) showLoading(loadingText)
-  void exchange(endpoint, params, onSuccess, onFailure)
+  void exchange(endpoint, params, onSuccess, onFailure, onHeld)
 }

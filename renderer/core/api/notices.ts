@@ -5,13 +5,40 @@ import 'element-plus/es/components/loading/style/css'
 import 'element-plus/es/components/message/style/css'
 import 'element-plus/es/components/message-box/style/css'
 import { clearLogin } from '../login-state'
+import { isLivePage, LOADED_HASH } from '../live-page'
 import { appRouter } from '../router'
+import { shell } from '../shell'
+import { handToMainWindow, type HandedAlert } from '../window-handoff'
 
 export const EXPIRED_TOAST = '登录状态已过期，请重新登录'
 
-/** A modal message box with one button; however it is closed, nothing follows. */
+/** The live window shows the audience nothing of the program's own: its notices go to the main window. */
+const inLiveWindow = () => isLivePage(LOADED_HASH)
+
+/** The alert on show and those waiting for it to close, by their texts. */
+let shown: string | null = null
+const waiting: { key: string; show: () => Promise<unknown> }[] = []
+
+function showNext(): void {
+  const next = waiting.shift()
+  shown = next?.key ?? null
+  if (next) Promise.resolve().then(next.show).then(showNext, showNext)
+}
+
+/**
+ * A modal message box with one button; however it is closed, nothing follows. Alerts come one
+ * at a time, each after the one before has closed, and one with the texts of an alert on show
+ * or waiting is dropped: several answers of one page load carry the same server notice.
+ */
 export function alert(title: string, message: string, buttonText: string): void {
-  ElMessageBox.alert(message, title, { confirmButtonText: buttonText }).catch(() => {})
+  if (inLiveWindow()) {
+    handToMainWindow({ kind: 'alert', alert: { title, message, button: buttonText } })
+    return
+  }
+  const key = JSON.stringify([title, message, buttonText])
+  if (key === shown || waiting.some((w) => w.key === key)) return
+  waiting.push({ key, show: () => ElMessageBox.alert(message, title, { confirmButtonText: buttonText }) })
+  if (shown === null) showNext()
 }
 
 type LoadingHandle = ReturnType<typeof ElLoading.service>
@@ -29,8 +56,18 @@ export function closeLoading(): void {
   handle?.close()
 }
 
-/** Toast, clear both login keys, back to the login screen. */
-export function endLogin(): void {
+/**
+ * Toast, clear both login keys, back to the login screen; `first`, an alert shown before. In
+ * the live window: clear the keys, hand the rest to the main window and close.
+ */
+export function endLogin(first?: HandedAlert): void {
+  if (inLiveWindow()) {
+    clearLogin()
+    handToMainWindow(first ? { kind: 'end-login', alert: first } : { kind: 'end-login' })
+    shell.closeLive()
+    return
+  }
+  if (first) alert(first.title, first.message, first.button)
   ElMessage.error(EXPIRED_TOAST)
   clearLogin()
   const router = appRouter()

@@ -54,6 +54,16 @@ describe('states', () => {
     else expect(error).not.toHaveBeenCalled()
   })
 
+  it('an answer the client holds (a server notice) ends the loading text with the failure text', async () => {
+    const error = vi.spyOn(ElMessage, 'error')
+    const { wrapper } = await mountScreen(CustomerService, '/service')
+    sent[0]!.onHeld?.(777)
+    await flushPromises()
+    expect(wrapper.find('.service__state').text()).toBe(T.refused)
+    // The client's alert said it already: no toast on top.
+    expect(error).not.toHaveBeenCalled()
+  })
+
   it('rows: picture or the orange text circle, the lines of their kind, the QR picture', async () => {
     const { wrapper } = await shown()
     const rows = wrapper.findAll('.service__row')

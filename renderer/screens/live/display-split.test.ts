@@ -88,7 +88,7 @@ function mountDisplay(c: Case, show: LiveShow, transparent = false) {
   const record = shallowReactive(c.record())
   const Host = defineComponent({
     setup() {
-      provideLiveView({ mediaUrl: (v) => String(v ?? ''), transparent, audio: false, output: true })
+      provideLiveView({ mediaUrl: (v) => String(v ?? ''), transparent, audio: false, output: true, scale: () => 2 })
       return () => h(c.display, { record, show })
     },
   })
@@ -111,6 +111,10 @@ describe('display parts alone', () => {
     expect(wrapper.find(c.title).text()).toBe('测名字')
     expect(wrapper.findAll(CONTROLS)).toHaveLength(0)
     expect(c.shown(wrapper)).toContain(c.finished)
+    // The live window's input row is left out, its space kept at the height the live window told.
+    show.setSize('controls', 74.5)
+    await nextTick()
+    expect((wrapper.find('.controls-space').element as HTMLElement).style.height).toBe('74.5px')
 
     record.title = '新标题'
     await nextTick()
@@ -158,6 +162,9 @@ describe('live screens: display and controls, published', () => {
     expect(wrapper.find(control).exists()).toBe(true)
     expect(wrapper.find('button').exists()).toBe(true)
     expect(published[0]).toMatchObject({ kind: 'screen', route, record: { title: expect.any(String) } })
+    // The input row's space, which the output keeps, is told after the screen, never before it.
+    expect(published.findIndex((e) => e.kind === 'size')).toBeGreaterThan(0)
+    expect(published.find((e) => e.kind === 'size')).toMatchObject({ part: 'controls' })
   })
 })
 

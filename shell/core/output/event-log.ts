@@ -2,6 +2,7 @@
 // publishes; every connected page gets a snapshot first and then each message in order.
 import { randomBytes } from 'node:crypto'
 import {
+  MAX_PARTS,
   MEDIA_MEMBERS,
   MEDIA_PATH,
   type MediaMember,
@@ -10,6 +11,7 @@ import {
   type OutputMessage,
   type OutputRecord,
   type OutputState,
+  type OutputViewport,
 } from './protocol'
 import { MAX_SHOWN_ANSWERS } from '../../../contract/answers'
 
@@ -19,6 +21,17 @@ const MAX_ANSWERS = MAX_SHOWN_ANSWERS
 
 type Listener = (message: OutputMessage) => void
 
+/**
+ * Takes a named value in; false when it changed nothing (only a change is news) or when the map
+ * is full (a page cannot make the state grow without end).
+ */
+function keep(map: Map<string, number>, name: string, value: number): boolean {
+  if (map.get(name) === value) return false
+  if (!map.has(name) && map.size >= MAX_PARTS) return false
+  map.set(name, value)
+  return true
+}
+
 export class OutputLog {
   /** Tells pages that a new server run began, so they never mix two runs' sequence numbers. */
   readonly run = randomBytes(6).toString('hex')
@@ -27,6 +40,9 @@ export class OutputLog {
   private record: OutputRecord | null = null
   private answers: OutputAnswer[] = []
   private ranking: unknown = null
+  private readonly scroll = new Map<string, number>()
+  private readonly sizes = new Map<string, number>()
+  private viewport: OutputViewport | null = null
   /** The file each media member names now, and a version that changes with it (page caches). */
   private readonly media = new Map<MediaMember, { path: string; version: number }>()
   private mediaVersion = 0
@@ -49,6 +65,9 @@ export class OutputLog {
         record: this.record && this.forPages(this.record),
         answers: [...this.answers],
         ranking: this.ranking,
+        scroll: Object.fromEntries(this.scroll),
+        sizes: Object.fromEntries(this.sizes),
+        viewport: this.viewport,
       } satisfies OutputState,
     }
   }
@@ -74,8 +93,16 @@ export class OutputLog {
         this.route = event.route
         this.answers = []
         this.ranking = null
+        this.scroll.clear()
+        this.sizes.clear()
+        if (event.viewport) this.viewport = event.viewport
         this.setRecord(event.record)
-        this.emit(at, { kind: 'screen', route: event.route, record: this.forPages(event.record) })
+        this.emit(at, {
+          kind: 'screen',
+          route: event.route,
+          record: this.forPages(event.record),
+          ...(this.viewport ? { viewport: this.viewport } : {}),
+        })
         return
       case 'record':
         if (this.route === null) return
@@ -97,6 +124,22 @@ export class OutputLog {
         if (this.route === null) return
         this.ranking = event.ranking
         this.emit(at, event)
+        return
+      case 'scroll':
+        if (this.route === null) return
+        if (!keep(this.scroll, event.area, event.fraction)) return
+        this.emit(at, event)
+        return
+      case 'size':
+        if (this.route === null) return
+        if (!keep(this.sizes, event.part, event.height)) return
+        this.emit(at, event)
+        return
+      case 'viewport':
+        if (this.route === null) return
+        if (this.viewport?.width === event.viewport.width && this.viewport.height === event.viewport.height) return
+        this.viewport = event.viewport
+        this.emit(at, event)
     }
   }
 
@@ -107,6 +150,9 @@ export class OutputLog {
     this.record = null
     this.answers = []
     this.ranking = null
+    this.scroll.clear()
+    this.sizes.clear()
+    this.viewport = null
     this.media.clear()
     this.emit(this.now(), { kind: 'closed' })
   }

@@ -29,17 +29,27 @@ export interface LiveShow {
   setRanking(ranking: unknown): void
   /** The display's notice that the answer `id` has finished showing. */
   finish(id: number): void
+  /** Each scroll area's position as a fraction of its scroll range (see scroll-mirror.ts). */
+  scroll: ShallowRef<Readonly<Record<string, number>>>
+  /** Heights of the live window's parts that the output leaves out but keeps the space of. */
+  sizes: ShallowRef<Readonly<Record<string, number>>>
+  setScroll(area: string, fraction: number): void
+  setSize(part: string, height: number): void
 }
 
 export function createLiveShow(): LiveShow {
   const answers = shallowRef<readonly ShownAnswer[]>([])
   const ranking = shallowRef<unknown>(null)
   const finished = shallowRef(0)
+  const scroll = shallowRef<Readonly<Record<string, number>>>({})
+  const sizes = shallowRef<Readonly<Record<string, number>>>({})
   let next = 0
   return {
     answers,
     ranking,
     finished,
+    scroll,
+    sizes,
     add(answer, options = {}) {
       const shown: ShownAnswer = { id: ++next, at: options.at ?? Date.now(), answer, settled: options.settled ?? false }
       const list = [...answers.value, shown]
@@ -54,6 +64,12 @@ export function createLiveShow(): LiveShow {
     },
     finish(id) {
       if (id > finished.value) finished.value = id
+    },
+    setScroll(area, fraction) {
+      if (scroll.value[area] !== fraction) scroll.value = { ...scroll.value, [area]: fraction }
+    },
+    setSize(part, height) {
+      if (sizes.value[part] !== height) sizes.value = { ...sizes.value, [part]: height }
     },
   }
 }

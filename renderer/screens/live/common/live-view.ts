@@ -13,6 +13,11 @@ export interface LiveView {
   audio: boolean
   /** The stream output page (no output device routing there: the streaming software mixes it). */
   output: boolean
+  /**
+   * Page pixels per layout pixel: the output draws the display scaled to its width. A box read
+   * with getBoundingClientRect() is divided by it, so both windows measure the same layout.
+   */
+  scale(): number
 }
 
 export const LIVE_WINDOW_VIEW: LiveView = {
@@ -20,6 +25,7 @@ export const LIVE_WINDOW_VIEW: LiveView = {
   transparent: false,
   audio: true,
   output: false,
+  scale: () => 1,
 }
 
 const KEY: InjectionKey<LiveView> = Symbol('live-view')
@@ -30,6 +36,11 @@ export function provideLiveView(view: LiveView): void {
 
 export function useLiveView(): LiveView {
   return inject(KEY, LIVE_WINDOW_VIEW)
+}
+
+/** A box's width in layout pixels, to the layout's own unit (1/64 px), however the page scales it. */
+export function layoutWidth(view: LiveView, el: Element): number {
+  return Math.round((el.getBoundingClientRect().width / view.scale()) * 64) / 64
 }
 
 /** A frame background: the configured one, or none in a transparent output. */

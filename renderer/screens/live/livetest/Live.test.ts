@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ElMessage } from 'element-plus'
-import { fakeShell, resetAroundEachTest, sent } from '../../screen-test-kit'
+import { fakeShell, liveNoticeOf, resetAroundEachTest, sent } from '../../screen-test-kit'
 import { storeRecord } from './screen-fixtures'
 import Live from './Live.vue'
 import { loadOnDemand } from '@/core/on-demand'
@@ -76,7 +76,7 @@ describe('the live screen', () => {
   it.each([
     ['an error code with a message', { code: 500, msg: '服务繁忙' }, '服务繁忙'],
     ['an error code without one', { code: 500 }, '测试失败，请稍后再试'],
-  ])('shows %s and keeps the text', async (_n, answer, toast) => {
+  ])('shows %s in the input row and keeps the text', async (_n, answer, toast) => {
     const error = vi.spyOn(ElMessage, 'error').mockImplementation((() => undefined) as never)
     storeRecord()
     const w = mount(Live)
@@ -84,7 +84,8 @@ describe('the live screen', () => {
     await w.find('.live__submit').trigger('click')
     sent[0]!.onSuccess(answer as never)
     await nextTick()
-    expect(error).toHaveBeenCalledWith(toast)
+    expect(liveNoticeOf(w)).toEqual(['error', toast])
+    expect(error).not.toHaveBeenCalled()
     expect((w.find('input').element as HTMLInputElement).value).toBe('王五')
     expect(w.findAll('tbody tr')).toHaveLength(0)
   })
@@ -114,7 +115,9 @@ describe('the live screen', () => {
     await type(w, 'a')
     await w.find('.live__submit').trigger('click')
     sent[0]!.onFailure!(new Error('timeout'))
-    expect(error).toHaveBeenCalledWith('网络异常，请稍后再试')
+    await nextTick()
+    expect(liveNoticeOf(w)).toEqual(['error', '网络异常，请稍后再试'])
+    expect(error).not.toHaveBeenCalled()
     await w.find('.live__submit').trigger('click')
     sent[1]!.onSuccess({ code: 0, data: {} })
     await nextTick()

@@ -6,7 +6,15 @@ import { STORAGE_KEYS } from '@/core/storage-keys'
 vi.mock('@/core/api', async (original) => (await import('../../screen-test-kit')).withFakeRequest(await original()))
 vi.mock('element-plus', async (original) => (await import('../../screen-test-kit')).withFakeToasts(await original()))
 
-import { mountOnRecord, relayUpdate, resetAroundEachTest, sent, submitAnswered, toasts } from '../../screen-test-kit'
+import {
+  mountOnRecord,
+  relayUpdate,
+  resetAroundEachTest,
+  sent,
+  submitAnswered,
+  toasts,
+  liveNoticeOf,
+} from '../../screen-test-kit'
 import PoetryLive from './PoetryLive.vue'
 import { loadOnDemand } from '@/core/on-demand'
 
@@ -105,7 +113,8 @@ describe('PoetryLive', () => {
   ])('shows %s and keeps the state', async (_case, answer, text) => {
     const w = open({})
     await submitAnswered(w, '王五', answer)
-    expect(toasts.error).toHaveBeenCalledWith(text)
+    expect(liveNoticeOf(w)).toEqual(['error', text])
+    expect(toasts.error).not.toHaveBeenCalled()
     expect((w.find('input').element as HTMLInputElement).value).toBe('王五')
   })
 })

@@ -9,7 +9,7 @@ const kit = vi.hoisted(() => ({
 }))
 vi.mock('element-plus', async (original) => ({ ...(await original<object>()), ...kit }))
 
-import { resetScreenKit, sent } from '../../screen-test-kit'
+import { liveNoticeOf, resetScreenKit, sent } from '../../screen-test-kit'
 import QqLive from './QqLive.vue'
 import { loadOnDemand } from '@/core/on-demand'
 
@@ -68,8 +68,23 @@ describe('QqLive', () => {
   it('warns on an empty field and sends nothing', async () => {
     const wrapper = mount(QqLive)
     await wrapper.find('.qq-search__button').trigger('click')
-    expect(kit.ElMessage.warning).toHaveBeenCalled()
+    expect(liveNoticeOf(wrapper)).toEqual(['warning', '请输入要评估的QQ号'])
+    expect(kit.ElMessage.warning).not.toHaveBeenCalled()
     expect(sent).toHaveLength(0)
+  })
+
+  it.each([
+    ['an answer', (r: (typeof sent)[0]) => r.onSuccess(good('1', 1) as ApiAnswer)],
+    ['a failure', (r: (typeof sent)[0]) => r.onFailure?.(new Error('offline'))],
+    ['a notice the client held', (r: (typeof sent)[0]) => r.onHeld?.(777)],
+  ])('says it is evaluating in its button until %s', async (_name, settle) => {
+    const wrapper = mount(QqLive)
+    await wrapper.find('.qq-search__input').setValue('10001')
+    await wrapper.find('.qq-search__button').trigger('click')
+    expect(wrapper.find('.qq-search__button').text()).toBe('评估中')
+    settle(sent.at(-1)!)
+    await flushPromises()
+    expect(wrapper.find('.qq-search__button').text()).toBe('评估')
   })
 
   it('draws a result and keeps the ranking in storage', async () => {
@@ -79,9 +94,11 @@ describe('QqLive', () => {
       {
         endpoint: 'livetest/qqQuery',
         params: { qq: '12345' },
-        loadingText: expect.any(String),
+        // No overlay over what the audience sees: the button says it is under way.
+        loadingText: '',
         onSuccess: expect.any(Function),
         onFailure: expect.any(Function),
+        onHeld: expect.any(Function),
       },
     ])
     expect(wrapper.find('.qq-level__strip').text()).toBe('☀️🌙⭐')
@@ -107,7 +124,7 @@ describe('QqLive', () => {
     const wrapper = mount(QqLive)
     await query(wrapper, '10001', good('10001', 300))
     await query(wrapper, '1', answer, new Error('offline'))
-    expect(kit.ElMessage.error).toHaveBeenLastCalledWith(message)
+    expect(liveNoticeOf(wrapper)).toEqual(['error', message])
     expect(rows(wrapper, '.qq-table--ranking')).toEqual([['10001', '21', 'S级', '300']])
     expect(wrapper.find('.qq-value__amount').text()).toBe('¥300')
   })
@@ -215,24 +232,26 @@ describe('QqLive', () => {
     expect(section.findAll('img').map((img) => img.attributes('src'))).toEqual(want.pictures)
   })
 
-  it('clears the ranking only on 确定', async () => {
+  it('clears the ranking only on 确定, asked in the search row without a dialog', async () => {
     const wrapper = mount(QqLive)
     await query(wrapper, '10001', good('10001', 300))
-    kit.ElMessageBox.confirm.mockRejectedValueOnce('cancel')
+    const question = () => wrapper.find('.controls-space__question')
     await wrapper.find('.qq-ranking__clear').trigger('click')
+    expect(question().text()).toContain('确定清空排行榜吗？')
+    await question().findAll('button')[1]!.trigger('click')
     await flushPromises()
+    expect(question().exists()).toBe(false)
     expect(rows(wrapper, '.qq-table--ranking')).toHaveLength(1)
-    expect(kit.ElMessageBox.confirm).toHaveBeenLastCalledWith(
-      expect.any(String),
-      '提示',
-      expect.objectContaining({ confirmButtonText: '确定', cancelButtonText: '取消' }),
-    )
-    kit.ElMessageBox.confirm.mockResolvedValueOnce('confirm')
+    expect(kit.ElMessageBox.confirm).not.toHaveBeenCalled()
+
     await wrapper.find('.qq-ranking__clear').trigger('click')
+    const [yes, no] = question().findAll('button')
+    expect([yes!.text(), no!.text()]).toEqual(['确定', '取消'])
+    await yes!.trigger('click')
     await flushPromises()
     expect(wrapper.findAll('.qq-ranking__row')).toHaveLength(0)
     expect(localStorage.getItem('lorvane-qqrank')).toBeNull()
-    expect(kit.ElMessage.success).toHaveBeenCalledWith('排行榜已清除')
+    expect(liveNoticeOf(wrapper)).toEqual(['success', '排行榜已清除'])
   })
 
   it('follows the stored configuration', () => {

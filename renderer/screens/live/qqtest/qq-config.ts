@@ -4,6 +4,7 @@ import { stringOrEmpty } from '@/core/values'
 import type { RecordReaders } from '../common/record'
 import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
 import { DEFAULT_CHAT_TRIGGERS, chatDefaults, type ChatMembers } from '../common/chat-members'
+import { AUTO_SCROLL_SPEED, autoScrollSpeed } from '../common/auto-scroll'
 
 export const QQ_LIVE_ROUTE = '/qqlive'
 export const QQ_DEFAULT_TITLE = 'QQ等级测试'
@@ -24,6 +25,10 @@ export interface QqConfigRecord extends BackgroundMembers, ChatMembers {
   bgColor: string
   /** Absent until the host moves its slider. */
   titleFontSize?: number
+  /** The live window shows the whole result by itself: rests, moves down slowly, goes back. */
+  autoScroll: boolean
+  /** px a second */
+  autoScrollSpeed: number
 }
 
 export function qqConfigDefaults(): QqConfigRecord {
@@ -36,6 +41,8 @@ export function qqConfigDefaults(): QqConfigRecord {
     contentFontColor: '#333333',
     bgColor: QQ_DEFAULT_BG_COLOR,
     ...chatDefaults(DEFAULT_CHAT_TRIGGERS.qqTest),
+    autoScroll: true,
+    autoScrollSpeed: AUTO_SCROLL_SPEED.default,
   }
 }
 
@@ -50,6 +57,8 @@ export interface QqLiveRecord extends BackgroundMembers {
   resultSpacing: number
   typingSpeed: number
   contentFontColor: string
+  autoScroll: boolean
+  autoScrollSpeed: number
 }
 
 export function qqLiveDefaults(): QqLiveRecord {
@@ -64,6 +73,8 @@ export function qqLiveDefaults(): QqLiveRecord {
     resultSpacing: 12,
     typingSpeed: 50,
     contentFontColor: '#333333',
+    autoScroll: true,
+    autoScrollSpeed: AUTO_SCROLL_SPEED.default,
   }
 }
 
@@ -89,4 +100,6 @@ export const QQ_LIVE_READERS: RecordReaders<QqLiveRecord> = {
   titleFontColor: stringOrEmpty,
   bgColor: liveBgColor,
   dividerColor: liveDividerColor,
+  autoScroll: (value) => value !== false,
+  autoScrollSpeed,
 }

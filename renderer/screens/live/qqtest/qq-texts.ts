@@ -3,7 +3,7 @@ export const QQ_LIVE_TEXTS = {
   inputPlaceholder: '输入QQ号',
   evaluate: '评估',
   emptyQq: '请输入要评估的QQ号',
-  loading: '正在评估…',
+  loading: '评估中',
   network: '连接服务器失败，请检查网络',
   unset: '未设置',
   nickname: ' 昵称：',
