@@ -2,7 +2,7 @@
 // ends on its own (its window closed, its browser gone), on Ctrl+C in the terminal (SIGINT to
 // the whole process group) and on a termination request to npm alone.
 import { chromium, expect, test } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -143,6 +143,22 @@ test.describe('the processes of npm start and npm run dev', () => {
     )
     expect(script, 'the start script runs below the launcher').toBeTruthy()
     await expectAllEnd(started, async () => void process.kill(script!.pid, 'SIGKILL'), [SERVER_PORT, DEBUG_PORT])
+  })
+
+  test('npm run dev: the main window destroyed by the window manager ends them all within 10 s', async () => {
+    const started = await start('dev')
+    // The page's API origin is read once the dev server answers.
+    expect(started.output()).not.toContain('could not read the API origin')
+    // The app window (the developer tools' window is titled "DevTools - …").
+    const main = execFileSync('xdotool', ['search', '--onlyvisible', '--name', '^Pelunor'], { encoding: 'utf8' })
+      .trim()
+      .split('\n')[0]!
+    const closed = Date.now()
+    await expectAllEnd(started, async () => {
+      execFileSync('xdotool', ['windowclose', main])
+      await new Promise<void>((done) => started.npm.once('exit', () => done()))
+      expect(Date.now() - closed, 'ended within 10 s').toBeLessThan(10_000)
+    }, [SERVER_PORT, DEV_PORT, DEBUG_PORT])
   })
 
   test('npm run dev: the Vite dev server ends when the browser ends, and on Ctrl+C', async () => {

@@ -25,6 +25,8 @@ else
   # The tests drive Debian's chromium by name, so a Chrome elsewhere does not count here.
   if [ -n "${CHROMIUM_PATH:-}" ]; then [ -x "$CHROMIUM_PATH" ] || missing+=(chromium); else have_cmd chromium || missing+=(chromium); fi
   { have_cmd Xvfb && have_cmd xvfb-run; } || missing+=(xvfb xauth)
+  # The end-to-end tests close windows as a window manager would.
+  have_cmd xdotool || missing+=(xdotool)
   have_cmd fc-list || missing+=(fontconfig)
   have_font ':lang=zh' || missing+=(fonts-noto-cjk)
   fc-list 2>/dev/null | grep -qi 'kai' || missing+=(fonts-arphic-ukai)

@@ -3,6 +3,7 @@
 import type { ListenerName, NotificationArgs } from '../bridge'
 import { settleResize } from '../core/geometry'
 import { loadAddress } from '../core/host-rules'
+import { probeFrame, watchWindowGone } from '../core/window-watch'
 import type { Bounds, Logger, PageGone, PlatformWindow, Size, WindowRole, WindowSpec } from '../core/platform'
 import type { DevTools } from './cdp'
 import { DELIVER_NAME } from './page-bridge'
@@ -29,6 +30,7 @@ export class ChromiumWindow implements PlatformWindow {
   private size: Size
   private timer: NodeJS.Timeout | null = null
   private checking = false
+  private stopWatch: () => void = () => {}
   /** Settled once the window's first load of an address has ended. */
   readonly firstLoad: Promise<void>
   private firstLoaded: () => void = () => {}
@@ -42,12 +44,39 @@ export class ChromiumWindow implements PlatformWindow {
     this.firstLoad = new Promise((done) => (this.firstLoaded = done))
     parts.page.onClose(() => this.markClosed())
     this.timer = setInterval(() => void this.checkSize(), parts.resizeCheckMs)
+    // A native window destroyed from outside leaves the browser's page behind: closed it is.
+    if (!this.closed)
+      this.stopWatch = watchWindowGone(
+        () =>
+          probeFrame(
+            // Not as a user gesture, unlike the host's own page scripts.
+            async () =>
+              (
+                await this.page.send('Runtime.evaluate', {
+                  expression: 'document.visibilityState',
+                  returnByValue: true,
+                })
+              ).result?.value,
+            // A single pixel: cheap, and it needs the window's surface.
+            () =>
+              this.page.send('Page.captureScreenshot', {
+                format: 'png',
+                clip: { x: 0, y: 0, width: 1, height: 1, scale: 1 },
+              }),
+          ),
+        () => {
+          parts.log.info(`${this.role} window: its native window is gone`)
+          this.close()
+          this.markClosed()
+        },
+      )
   }
 
   private markClosed(): void {
     if (this.closed) return
     this.closed = true
     if (this.timer) clearInterval(this.timer)
+    this.stopWatch()
     for (const listener of this.closedListeners.splice(0)) listener()
   }
 

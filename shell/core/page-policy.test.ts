@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { apiOriginInHtml, contentSecurityPolicy, policyTags } from './page-policy'
+import { apiOriginInHtml, contentSecurityPolicy, policyTags, readApiOrigin } from './page-policy'
 
 const API = 'http://127.0.0.1:8081'
 
@@ -38,5 +38,31 @@ describe('the page policy', () => {
   it('the page names its API origin, and the hosts read it back', () => {
     expect(apiOriginInHtml(`<head>${policyTags(API)}</head>`)).toBe(API)
     expect(apiOriginInHtml(`<head>${policyTags(null)}</head>`)).toBeNull()
+  })
+})
+
+describe('readApiOrigin from a dev server that is still starting', () => {
+  const page = `<head>${policyTags(API)}</head>`
+  it.each([
+    ['answers at once', [page], API],
+    ['refuses twice, then answers', ['refused', 'refused', page], API],
+    ['answers a page without the name', ['refused', '<head></head>'], null],
+  ])('%s', async (_name, answers, origin) => {
+    const queue = [...answers]
+    const fetchPage = async () => {
+      const next = queue.shift()!
+      if (next === 'refused') throw new Error('ECONNREFUSED')
+      return next
+    }
+    expect(await readApiOrigin('http://127.0.0.1:8848/', { fetchPage, retryMs: 1 })).toBe(origin)
+  })
+
+  it('gives up once the wait is over', async () => {
+    const fetchPage = async () => {
+      throw new Error('ECONNREFUSED')
+    }
+    await expect(readApiOrigin('http://127.0.0.1:8848/', { fetchPage, waitMs: 20, retryMs: 5 })).rejects.toThrow(
+      'ECONNREFUSED',
+    )
   })
 })

@@ -63,15 +63,32 @@ export function apiOriginInHtml(html: string): string | null {
   return value ? originOf(value.replace(/&amp;/g, '&')) : null
 }
 
-/** Reads the API origin from the program's page: the built file, or the dev server's answer. */
-export async function readApiOrigin(pageBase: string): Promise<string | null> {
+/** How long a dev server may take to start answering (the host reads while it starts). */
+export const DEV_SERVER_WAIT_MS = 30_000
+
+/**
+ * Reads the API origin from the program's page: the built file, or the dev server's answer.
+ * The dev server starts beside the browser, so a refused connection is tried again, every
+ * `retryMs`, until `waitMs` have passed.
+ */
+export async function readApiOrigin(
+  pageBase: string,
+  options: { waitMs?: number; retryMs?: number; fetchPage?: (url: URL) => Promise<string> } = {},
+): Promise<string | null> {
   const url = new URL(pageBase)
   url.hash = ''
-  const html =
-    url.protocol === 'file:'
-      ? await readFile(fileURLToPath(url), 'utf8')
-      : await fetch(url, { signal: AbortSignal.timeout(10_000) }).then((r) => r.text())
-  return apiOriginInHtml(html)
+  if (url.protocol === 'file:') return apiOriginInHtml(await readFile(fileURLToPath(url), 'utf8'))
+  const fetchPage =
+    options.fetchPage ?? ((u: URL) => fetch(u, { signal: AbortSignal.timeout(10_000) }).then((r) => r.text()))
+  const until = Date.now() + (options.waitMs ?? DEV_SERVER_WAIT_MS)
+  for (;;) {
+    try {
+      return apiOriginInHtml(await fetchPage(url))
+    } catch (error) {
+      if (Date.now() >= until) throw error
+      await new Promise((r) => setTimeout(r, options.retryMs ?? 200))
+    }
+  }
 }
 
 export type HeaderList = { name: string; value: string }[]
