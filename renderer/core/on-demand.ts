@@ -36,7 +36,7 @@ function lazily<T>(load: () => Promise<T>): Lazy<T> {
 const client = lazily(() => import('./api'))
 let kitApp: App | undefined
 
-/** The app the kit's configuration goes to before the first toast or question (keepKitFor). */
+/** The app the kit's configuration goes to before the first toast (keepKitFor). */
 async function withKit<T>(load: Promise<T>): Promise<T> {
   const [{ installKit }, loaded] = await Promise.all([import('./kit'), load])
   if (kitApp) installKit(kitApp)
@@ -44,11 +44,10 @@ async function withKit<T>(load: Promise<T>): Promise<T> {
 }
 
 const toasts = lazily(() => withKit(import('./ui/toasts')))
-const questions = lazily(() => withKit(import('./ui/confirm')))
 
 /**
  * The live window's app: it starts without Element Plus's kit (its screens show no control of
- * it), which is installed on it with the toasts and the message box.
+ * it), which is installed on it with the toasts.
  */
 export function keepKitFor(app: App): void {
   kitApp = app
@@ -115,14 +114,9 @@ export const toast = {
   success: (text: string) => show('success', text),
 }
 
-/** The warning question of core/ui/confirm.ts, its message box loaded at the first one. */
-export async function confirmed(...args: Parameters<typeof import('./ui/confirm').confirmed>): Promise<boolean> {
-  return (await questions.get()).confirmed(...args)
-}
-
 /** Loads all of it; resolves when it is there (a failed part is tried again at its first use). */
 export async function loadOnDemand(): Promise<void> {
-  await Promise.allSettled([client.get(), toasts.get(), questions.get()])
+  await Promise.allSettled([client.get(), toasts.get()])
 }
 
 /** Loads all of it once the next frame is out, so it does not hold up that frame's paint. */
