@@ -114,6 +114,6 @@ describe('the API client in the live window', () => {
     await vi.waitFor(() => expect(ui.alert).toHaveBeenCalled())
     expect(ui.alert).toHaveBeenCalledWith(ALERT.message, ALERT.title, { confirmButtonText: '确定' })
     expect(ui.toast).toHaveBeenCalledWith('登录状态已过期，请重新登录')
-    expect(ui.push).toHaveBeenCalledWith('/')
+    expect(ui.push).toHaveBeenCalledWith(expect.objectContaining({ path: '/' }))
   })
 })
