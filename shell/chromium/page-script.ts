@@ -80,14 +80,34 @@ function fastNotice(win: PageWindow, binding: string, fallback: (args: unknown[]
 }
 
 /**
+ * How often at most the shell is told a relayed record, per gameplay. Its copy is for a browser
+ * that dies, not for the live window: told at every slider step (60 a second) it cost the relay
+ * a share of the browser's time in the very frames the change goes out.
+ */
+const KEEP_EVERY_MS = 100
+
+/**
  * The main window's pushes go straight to the live window over the fresh relay channel; the
- * shell is still told, so that it keeps the record (marked relayed: it does not deliver it again).
+ * shell is still told the latest record of each gameplay a moment later, so that it keeps it
+ * (marked relayed: it does not deliver it again).
  */
 function relayed(channel: BroadcastChannel, keep: ReturnType<typeof fastNotice>) {
+  const latest = new Map<string, unknown>()
+  let timer: ReturnType<typeof setTimeout> | null = null
+  const flush = () => {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+    for (const [tag, value] of latest) keep(value, tag, true)
+    latest.clear()
+  }
+  // The last change of a page that goes away is not left behind.
+  addEventListener('pagehide', flush)
   return (value: unknown, tag?: unknown): void => {
     if (JSON.stringify(value) === undefined) return
     channel.postMessage(JSON.stringify(typeof tag === 'string' ? [value, tag] : [value]))
-    if (typeof tag === 'string') keep(value, tag, true)
+    if (typeof tag !== 'string') return
+    latest.set(tag, value)
+    timer ??= setTimeout(flush, KEEP_EVERY_MS)
   }
 }
 
