@@ -69,6 +69,14 @@ export class PageListeners {
   }
 }
 
+/**
+ * The shell's own refusal text from an Electron invoke error, which wraps it as "Error invoking
+ * remote method '<channel>': RequestRefused: <text>": the page shows the text to the user.
+ */
+export function remoteErrorText(message: string): string {
+  return message.replace(/^Error invoking remote method '[^']*': (?:RequestRefused: |[A-Za-z]*Error: )?/, '')
+}
+
 /** The arguments a configuration update hands its listeners: a tag only when it is a text. */
 export function configUpdateArgs(record: unknown, tag: unknown): [unknown, string | undefined] {
   return [record, typeof tag === 'string' ? tag : undefined]

@@ -3,7 +3,7 @@
 // one file that needs only electron.
 import { contextBridge, ipcRenderer } from 'electron'
 import { LISTENER_NAMES, NOTICE_NAMES, QUESTION_NAMES } from '../core/bridge-requests'
-import { PageListeners, buildBridge, showsOwnPage } from '../core/page-side'
+import { PageListeners, buildBridge, remoteErrorText, showsOwnPage } from '../core/page-side'
 import { ASK_CHANNEL, NOTICE_CHANNEL, NOTIFY_CHANNEL, PAGE_BASE_ARG } from './channels'
 
 const base = process.argv.find((a) => a.startsWith(PAGE_BASE_ARG))?.slice(PAGE_BASE_ARG.length)
@@ -18,7 +18,10 @@ if (base && showsOwnPage(location.href, base)) {
     questions: QUESTION_NAMES,
     listeners,
     notify: (method, args) => ipcRenderer.send(NOTICE_CHANNEL, method, args),
-    ask: (method, args) => ipcRenderer.invoke(ASK_CHANNEL, method, args),
+    ask: (method, args) =>
+      ipcRenderer.invoke(ASK_CHANNEL, method, args).catch((error: unknown) => {
+        throw new Error(remoteErrorText(error instanceof Error ? error.message : String(error)))
+      }),
   })
   contextBridge.exposeInMainWorld('shell', bridge)
 }
