@@ -7,7 +7,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startOutputServer, type OutputServer } from '../output/server'
 import { routeInput } from './intake'
 import { MAX_BODY_BYTES } from './message'
-import { startAudience, type Audience } from './service'
+import { FakeClock } from './fake-clock'
+import { createAudience, startAudience, type Audience } from './service'
+import { emptyKept, keptFile } from './store'
 
 let dir: string
 let server: OutputServer
@@ -16,7 +18,8 @@ const log = { error() {}, info() {} }
 
 beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'pelunor-intake-'))
-  audience = await startAudience({ dataDir: dir, log })
+  // Time stands still: the sender's bucket refills only when a test says so, however slow the machine.
+  audience = createAudience(emptyKept(), keptFile(dir, log), { dataDir: dir, log, clock: new FakeClock() })
   server = await startOutputServer({ dataDir: dir, buildDir: dir, port: 0, log, input: audience.input })
   audience.liveEvent({ kind: 'screen', route: '/live', record: { liveMode: 'chat' } })
 })
