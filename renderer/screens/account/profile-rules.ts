@@ -2,6 +2,7 @@
 import { DEFAULT_AVATAR } from '@/core/settings'
 import bundledAvatar from './default-avatar.svg'
 import { textOrEmpty } from '@/core/values'
+import { ROUTE_PATHS as R, type RoutePath } from '@/core/route-paths'
 
 export const PROFILE_TEXTS = {
   title: '我的',
@@ -21,11 +22,11 @@ export const PROFILE_FIELDS = {
 } as const
 
 /** Entries in order; a click is recognised by the caption. */
-export const PROFILE_ENTRIES: readonly { caption: string; icon: string; path: string }[] = [
-  { caption: '意见反馈', icon: 'EditPen', path: '/feedback' },
-  { caption: '投诉建议', icon: 'Warning', path: '/complaint' },
-  { caption: '联系客服', icon: 'Headset', path: '/service' },
-  { caption: '分享海报', icon: 'Picture', path: '/poster' },
+export const PROFILE_ENTRIES: readonly { caption: string; icon: string; path: RoutePath }[] = [
+  { caption: '意见反馈', icon: 'EditPen', path: R.feedback },
+  { caption: '投诉建议', icon: 'Warning', path: R.complaint },
+  { caption: '联系客服', icon: 'Headset', path: R.service },
+  { caption: '分享海报', icon: 'Picture', path: R.poster },
 ]
 
 export function entryPath(caption: string): string | null {

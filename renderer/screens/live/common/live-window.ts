@@ -3,6 +3,7 @@ import { useRouter, type Router } from 'vue-router'
 import { shell } from '@/core/shell'
 import { confirmed } from '@/core/ui/confirm'
 import { pushRecord } from './use-config-record'
+import { ROUTE_PATHS as R } from '@/core/route-paths'
 
 /** Where a confirmed (or unneeded) back arrow leads. */
 export type BackNavigation = { replace: string } | { back: true }
@@ -15,7 +16,7 @@ export interface BackRule {
   to: BackNavigation
 }
 
-export const MENU_ROUTE = '/menu'
+export const MENU_ROUTE = R.menu
 
 /** Each gameplay's back-arrow dialog and navigation. */
 export const BACK_RULES = {

@@ -5,8 +5,9 @@ import type { RecordReaders } from '../common/record'
 import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
 import { DEFAULT_CHAT_TRIGGERS, chatDefaults, type ChatMembers } from '../common/chat-members'
 import { AUTO_SCROLL_SPEED, autoScrollSpeed } from '../common/auto-scroll'
+import { ROUTE_PATHS as R } from '@/core/route-paths'
 
-export const QQ_LIVE_ROUTE = '/qqlive'
+export const QQ_LIVE_ROUTE = R.qqTest
 export const QQ_DEFAULT_TITLE = 'QQ等级测试'
 export const QQ_DEFAULT_TITLE_COLOR = '#1E6FD9'
 export const QQ_DEFAULT_DIVIDER_COLOR = '#E3E8F0'
