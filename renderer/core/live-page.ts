@@ -1,6 +1,7 @@
 // Whether this page is the live window, decided by the address it was loaded at: the live window
 // is what the audience sees, so the main window's start-up work (its requests and dialogs, and
 // the code they need) never runs or loads there.
+import { ROUTE_PATHS as R, type LiveRoutePath } from './route-paths'
 import { LIVE_PATHS } from './routes'
 import { STORAGE_KEYS } from './storage-keys'
 import { isPlainObject, stringOrNumberText } from '@/core/values'
@@ -22,11 +23,11 @@ export function isLivePage(hash: string): boolean {
 let pageTitle: string | null = null
 
 /** Each live screen's gameplay, as the home menu names it. */
-export const LIVE_GAMEPLAY_NAMES: Readonly<Record<string, string>> = {
-  '/live': '直播测试',
-  '/funlive': '趣味测试',
-  '/poetrylive': '名字写诗',
-  '/qqlive': 'QQ等级测试',
+export const LIVE_GAMEPLAY_NAMES: Readonly<Record<LiveRoutePath, string>> = {
+  [R.liveTest]: '直播测试',
+  [R.nameTest]: '趣味测试',
+  [R.namePoem]: '名字写诗',
+  [R.qqTest]: 'QQ等级测试',
 }
 
 /**
@@ -34,7 +35,8 @@ export const LIVE_GAMEPLAY_NAMES: Readonly<Record<string, string>> = {
  * list tells it from the main window, which keeps the name alone.
  */
 export function liveWindowTitle(appName: string, path: string): string {
-  const gameplay = LIVE_GAMEPLAY_NAMES[path]
+  const gameplay = Object.hasOwn(LIVE_GAMEPLAY_NAMES, path) ? LIVE_GAMEPLAY_NAMES[path as LiveRoutePath] : ''
+
   return gameplay ? `${appName} · ${gameplay}` : appName
 }
 
