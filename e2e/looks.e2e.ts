@@ -192,6 +192,59 @@ test.describe('looks', () => {
   })
 })
 
+test.describe('looks moved without their media', () => {
+  let app: App | undefined
+  let work = ''
+  test.beforeEach(() => {
+    work = mkdtempSync(join(tmpdir(), 'looks-e2e-'))
+  })
+  test.afterEach(async () => {
+    await app?.close()
+    app = undefined
+    rmSync(work, { recursive: true, force: true })
+  })
+
+  test('a JSON export names the media; on import the host picks a file for the missing one', async () => {
+    test.setTimeout(120_000)
+    const picture = join(work, 'bg.png')
+    writeFileSync(picture, png(54, 96, [200, 40, 40]))
+    const replacement = join(work, 'elsewhere', 'new-bg.png')
+    mkdirSync(join(work, 'elsewhere'))
+    writeFileSync(replacement, png(54, 96, [40, 200, 40]))
+    const file = join(work, 'looks.json')
+
+    app = await startApp({ dialogs: { open: [picture], save: [file] } })
+    await logIn(app.main)
+    await openConfig(app.main, '/qqconfig')
+    await app.main.locator('.media-row--image .media-row__box').click()
+    await expect.poll(async () => (await stored(app!.main, 'lorvane-qqconfig')).bgImage).toBe(picture)
+    await saveLookAs(app.main, '红色')
+    await looksRow(app.main).getByRole('button', { name: '导出' }).click()
+    const exportDialog = app.main.locator('.el-dialog', { hasText: '导出外观方案' })
+    await exportDialog.locator('.el-checkbox').click()
+    await exportDialog.getByRole('button', { name: '导出' }).click()
+    await expect(app.main.locator('.el-message--success', { hasText: '已导出' })).toBeVisible()
+    const written = JSON.parse(readFileSync(file, 'utf8'))
+    expect(written.looks[0].values.bgImage).toBe('media/bg.png')
+    expect(JSON.stringify(written)).not.toContain(work)
+    await app.close()
+
+    app = await startApp({ dialogs: { open: [file, replacement] } })
+    const main = app.main
+    await logIn(main)
+    await openConfig(main, '/qqconfig')
+    await looksRow(main).getByRole('button', { name: '导入' }).click()
+    const importDialog = main.locator('.el-dialog', { hasText: '导入外观方案' })
+    await expect(importDialog.locator('.looks-import__missing')).toContainText('bg.png')
+    await importDialog.locator('.looks-import__missing').getByRole('button', { name: '选择…' }).click()
+    await expect(importDialog.locator('.looks-import__picked')).toContainText('new-bg.png')
+    await shot(main, 'looks-import-missing.png')
+    await importDialog.getByRole('button', { name: '导入 1 个方案' }).click()
+    await chooseLook(main, '红色')
+    expect((await stored(main, 'lorvane-qqconfig')).bgImage).toBe(replacement)
+  })
+})
+
 test.describe('built-in looks on the live screens', () => {
   let app: App | undefined
   test.afterEach(async () => app?.close())

@@ -148,7 +148,6 @@ describe('reading a file to import', () => {
     ['a Windows path', { bgImage: 'C:\\Windows\\win.ini' }, 'bgImage', '背景图片的路径不在导入文件内'],
     ['a path that climbs out', { bgImage: 'media/../../.ssh/id_rsa' }, 'bgImage', '背景图片的路径不在导入文件内'],
     ['a bare parent', { bgImage: 'media/..' }, 'bgImage', '背景图片的路径不在导入文件内'],
-    ['a medium the bundle lacks', { bgMusic: 'media/song.mp3' }, 'bgMusic', '不在导入文件中，请导入后重新选择'],
     ['an unknown member', { onload: 'alert(1)' }, 'onload', '未知的成员“onload”，未导入'],
     ['the device, which is no look member', { audioOutputDeviceId: 'x' }, 'audioOutputDeviceId', '未知的成员'],
   ]
@@ -162,6 +161,17 @@ describe('reading a file to import', () => {
       key in taken ? LOOK_DEFINITIONS[0]!.defaults()[key] : undefined,
     )
     if (key !== 'title') expect(taken.title).toBe('夜场标题')
+  })
+
+  it('keeps a medium the bundle lacks as a name to re-link, listed; without a file it becomes none', () => {
+    const reading = read(look({ bgMusic: 'media/song.mp3', bgImage: 'media/bg.png' }))
+    if (!reading.ok) throw new Error(reading.problem)
+    expect(reading.problems).toEqual([])
+    expect(reading.missing).toEqual(['media/song.mp3'])
+    const relinked = relinkMedia(reading.looks, LOOK_DEFINITIONS, { 'media/bg.png': '/data/bg.png' })
+    expect(relinked[0]!.values).toMatchObject({ bgImage: '/data/bg.png', bgMusic: null })
+    const picked = relinkMedia(reading.looks, LOOK_DEFINITIONS, { 'media/song.mp3': 'D:\\music\\song.mp3' })
+    expect(picked[0]!.values).toMatchObject({ bgImage: null, bgMusic: 'D:\\music\\song.mp3' })
   })
 
   it('takes a medium that the bundle holds, and empty colours', () => {

@@ -82,7 +82,15 @@ export type MediaForm =
   | { kind: 'bundle'; present: ReadonlySet<string> }
 
 export type LooksReading =
-  { ok: true; looks: SavedLook[]; chosen: Record<string, string>; problems: string[] } | { ok: false; problem: string }
+  | {
+      ok: true
+      looks: SavedLook[]
+      chosen: Record<string, string>
+      problems: string[]
+      /** Bundle media names the looks use that the bundle lacks: kept in the looks, to re-link. */
+      missing: string[]
+    }
+  | { ok: false; problem: string }
 
 const KNOWN_TOP = new Set(['format', 'version', 'exportedAt', 'savedAt', 'looks', 'chosen'])
 const KNOWN_LOOK = new Set(['gameplay', 'name', 'values'])
@@ -91,8 +99,9 @@ const KNOWN_LOOK = new Set(['gameplay', 'name', 'values'])
  * Reads a looks document. A wrong format or version, or no list of looks, refuses the whole
  * file; anything else wrong is reported and left out: a look without a known gameplay or a
  * usable name is skipped, a member that is unknown or breaks its rule is not taken (the
- * look gets the member's default), a media name outside the bundle or missing from it becomes
- * no medium. A look named like a built-in one gets "（导入）" after its name.
+ * look gets the member's default), a media name outside the bundle becomes no medium, and one
+ * missing from the bundle stays as a name to re-link (no medium unless the host picks a file).
+ * A look named like a built-in one gets "（导入）" after its name.
  */
 export function readLooksDocument(
   document: unknown,
@@ -116,6 +125,7 @@ export function readLooksDocument(
   for (const key of Object.keys(document)) if (!KNOWN_TOP.has(key)) problems.push(`未知的内容“${clip(key)}”，未导入`)
 
   const looks: SavedLook[] = []
+  const missing = new Set<string>()
   document.looks.forEach((entry: unknown, index: number) => {
     const where = `第 ${index + 1} 个方案`
     if (!isPlainObject(entry)) return void problems.push(`${where}不是方案，未导入`)
@@ -136,7 +146,7 @@ export function readLooksDocument(
     looks.push({
       gameplay: definition.gameplay,
       name,
-      values: readValues(definition, entry.values, media, label, problems),
+      values: readValues(definition, entry.values, media, label, problems, missing),
     })
   })
 
@@ -146,7 +156,7 @@ export function readLooksDocument(
       if (typeof name === 'string' && definitions.some((d) => d.gameplay === gameplay)) chosen[gameplay] = name
     }
   }
-  return { ok: true, looks, chosen, problems }
+  return { ok: true, looks, chosen, problems, missing: [...missing] }
 }
 
 function readValues(
@@ -155,6 +165,7 @@ function readValues(
   media: MediaForm,
   label: string,
   problems: string[],
+  missing: Set<string>,
 ): LookValues {
   const look = definition.defaults()
   for (const [key, value] of Object.entries(values)) {
@@ -173,10 +184,8 @@ function readValues(
         problems.push(`${label}：${rule.label}的路径不在导入文件内，未导入`)
         continue
       }
-      if (!media.present.has(reading.value)) {
-        problems.push(`${label}：${rule.label}的文件“${clip(reading.value.slice(6))}”不在导入文件中，请导入后重新选择`)
-        continue
-      }
+      // Listed apart (the preview offers to pick a file for it), not as a problem.
+      if (!media.present.has(reading.value)) missing.add(reading.value)
     }
     look[key] = reading.value
   }

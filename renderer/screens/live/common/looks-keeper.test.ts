@@ -179,4 +179,19 @@ describe('importing through the looks row', () => {
     // The import adds looks; the record shows what it showed.
     expect(record.title).toBe(configDefaults().title)
   })
+
+  it('links a medium the file lacks to the file the host picked; one not picked stays empty', async () => {
+    const bridge = fakeLooks(null)
+    bridge.openFile = vi.fn(async () => ({
+      ...file([{ gameplay: 'livetest', name: 'x', values: { bgImage: 'media/gone.png', bgMusic: 'media/song.mp3' } }]),
+      media: [],
+    }))
+    window.shell = { looks: bridge } as unknown as ShellBridge
+    const looks = useLooks(LIVE_TEST_LOOK, reactive(configDefaults()))
+    await looks.ready
+    const preview = (await looks.openImport())!
+    expect(preview.missing).toEqual(['media/gone.png', 'media/song.mp3'])
+    await looks.finishImport(preview, false, { 'media/gone.png': '/home/me/Pictures/bg.png', 'media/other': '/x' })
+    expect(looks.store.value.looks[0]!.values).toMatchObject({ bgImage: '/home/me/Pictures/bg.png', bgMusic: null })
+  })
 })

@@ -29,6 +29,8 @@ export interface ImportPreview {
   /** Looks whose name the host already uses for that gameplay. */
   conflicts: SavedLook[]
   problems: string[]
+  /** Media names the looks use that the file lacks; the host may pick a file for each. */
+  missing: string[]
 }
 
 export interface ExportChoice {
@@ -107,16 +109,21 @@ export function useLooks(definition: LookDefinition, record: object) {
     })
     if (!reading.ok) throw new Error(reading.problem)
     const conflicts = reading.looks.filter((l) => findSaved(store.value, l.gameplay, l.name))
-    return { bundle, looks: reading.looks, conflicts, problems: reading.problems }
+    return { bundle, looks: reading.looks, conflicts, problems: reading.problems, missing: reading.missing }
   }
 
-  /** Adds the previewed looks: their media copied into the data folder, then the looks re-linked to them. */
-  async function finishImport(preview: ImportPreview, overwrite: boolean) {
+  /**
+   * Adds the previewed looks: their media copied into the data folder, then the looks re-linked to
+   * them, and to the files the host picked for media the file lacked (`picked`, by media name).
+   */
+  async function finishImport(preview: ImportPreview, overwrite: boolean, picked: Record<string, string> = {}) {
     const looks = shell.looks()
     if (!looks) throw new Error('当前环境不支持导入')
     const taking = overwrite ? preview.looks : preview.looks.filter((l) => !preview.conflicts.includes(l))
     const files = await looks.takeMedia(preview.bundle.id, mediaNamesOf(taking, LOOK_DEFINITIONS))
-    const outcome = addImported(store.value, relinkMedia(preview.looks, LOOK_DEFINITIONS, files), overwrite)
+    const links = { ...files }
+    for (const name of preview.missing) if (typeof picked[name] === 'string') links[name] = picked[name]
+    const outcome = addImported(store.value, relinkMedia(preview.looks, LOOK_DEFINITIONS, links), overwrite)
     await keeper.update(outcome.store)
     return outcome
   }
