@@ -3,6 +3,7 @@
 // members from the record the configuration screen pushes.
 
 export const LIVE_MODES = { manual: 'manual', chat: 'chat' } as const
+export type LiveMode = (typeof LIVE_MODES)[keyof typeof LIVE_MODES]
 
 export const LIVE_MODE_OPTIONS = [
   { value: LIVE_MODES.manual, label: '手动直播' },
@@ -10,6 +11,7 @@ export const LIVE_MODE_OPTIONS = [
 ] as const
 
 export const CHAT_MATCHES = { prefix: 'prefix', contains: 'contains' } as const
+export type ChatMatch = (typeof CHAT_MATCHES)[keyof typeof CHAT_MATCHES]
 
 export const CHAT_MATCH_OPTIONS = [
   { value: CHAT_MATCHES.prefix, label: '开头是' },
@@ -29,11 +31,21 @@ export const CHAT_TRIGGER_MAX_LENGTH = 10
 
 export interface ChatMembers {
   chatTrigger: string
-  chatMatch: string
+  chatMatch: ChatMatch
 }
 
 export function chatDefaults(trigger: string): ChatMembers {
   return { chatTrigger: trigger, chatMatch: CHAT_MATCHES.prefix }
+}
+
+/** A stored live mode: chat, or the manual mode for any other or missing value. */
+export function liveModeOf(value: unknown): LiveMode {
+  return value === LIVE_MODES.chat ? LIVE_MODES.chat : LIVE_MODES.manual
+}
+
+/** A stored match rule: contains, or the default prefix rule for any other value. */
+export function chatMatchOf(value: unknown): ChatMatch {
+  return value === CHAT_MATCHES.contains ? CHAT_MATCHES.contains : CHAT_MATCHES.prefix
 }
 
 /** Whether the record runs in chat mode; any other or missing value is the manual mode. */

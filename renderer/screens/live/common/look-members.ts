@@ -67,13 +67,14 @@ export function flag(label: string): MemberRule<boolean> {
   }
 }
 
-export function choice<V extends string>(label: string, values: readonly V[]): MemberRule<string> {
+export function choice<V extends string>(label: string, values: readonly V[]): MemberRule<V> {
   return {
     label,
     media: false,
     read(value) {
       if (typeof value !== 'string') return refuse(`应为文字，而不是${typeName(value)}`)
-      return (values as readonly string[]).includes(value) ? accept(value) : refuse(`“${value}”不是可选的值`)
+      const known = values.find((v) => v === value)
+      return known !== undefined ? accept(known) : refuse(`“${value}”不是可选的值`)
     },
   }
 }

@@ -32,3 +32,23 @@ describe('the live record as the live screen draws it', () => {
     expect(record).toMatchObject(expected)
   })
 })
+
+describe('members with a value table read as one of its values', () => {
+  it.each([
+    // [member, stored, read]
+    ['liveMode', 'chat', 'chat'],
+    ['liveMode', 'manual', 'manual'],
+    ['liveMode', 'auto', 'manual'],
+    ['liveMode', 2, 'manual'],
+    ['displayStyle', 'list', 'list'],
+    ['displayStyle', 'simple', 'simple'],
+    ['displayStyle', 'cards', 'table'],
+    ['displayStyle', null, 'table'],
+    ['chatMatch', 'contains', 'contains'],
+    ['chatMatch', 'CONTAINS', 'prefix'],
+  ] as const)('%s stored as %j reads as %j', (member, stored, read) => {
+    const record = liveDefaults()
+    mergeUpdate(record, { [member]: stored }, LIVE_READERS)
+    expect(record[member]).toBe(read)
+  })
+})

@@ -3,25 +3,39 @@ import { isPlainObject, nonZeroNumberOr, stringOrEmpty, textOrEmpty } from '@/co
 import type { DynamicItem } from '../common/play-modes'
 import type { RecordReaders } from '../common/record'
 import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
-import { DEFAULT_CHAT_TRIGGERS, chatDefaults, type ChatMembers } from '../common/chat-members'
+import {
+  DEFAULT_CHAT_TRIGGERS,
+  LIVE_MODES,
+  chatDefaults,
+  chatMatchOf,
+  liveModeOf,
+  type ChatMembers,
+  type LiveMode,
+} from '../common/chat-members'
 
 export const DISPLAY_STYLES = { table: 'table', list: 'list', simple: 'simple' } as const
+export type DisplayStyle = (typeof DISPLAY_STYLES)[keyof typeof DISPLAY_STYLES]
+
+/** A stored display style; one that is none of the three shows as the table. */
+export function displayStyleOf(value: unknown): DisplayStyle {
+  return Object.values(DISPLAY_STYLES).find((style) => style === value) ?? DISPLAY_STYLES.table
+}
 export const DISPLAY_STYLE_OPTIONS = [
   { value: DISPLAY_STYLES.table, label: '表格' },
   { value: DISPLAY_STYLES.list, label: '列表' },
   { value: DISPLAY_STYLES.simple, label: '简易' },
 ] as const
 
-export const LIVE_MODE_MANUAL = 'manual'
+export const LIVE_MODE_MANUAL = LIVE_MODES.manual
 export const DEFAULT_TITLE = '看看你的名字多少分'
 export const LIVE_BACKGROUND = '#0b926349'
 
 export interface LiveTestRecord extends BackgroundMembers, ChatMembers {
-  liveMode: string
+  liveMode: LiveMode
   title: string
   titleFontSize: number
   titleFontColor: string
-  displayStyle: string
+  displayStyle: DisplayStyle
   headerBgColor: string
   headerFontColor: string
   dividerColor: string
@@ -82,7 +96,12 @@ export function itemList(value: unknown): DynamicItem[] {
 }
 
 /** The configuration screen puts a missing or foreign `dynamic` map right before its switches use it. */
-export const CONFIG_READERS: RecordReaders<LiveTestRecord> = { dynamic: dynamicMap }
+export const CONFIG_READERS: RecordReaders<LiveTestRecord> = {
+  dynamic: dynamicMap,
+  liveMode: liveModeOf,
+  displayStyle: displayStyleOf,
+  chatMatch: chatMatchOf,
+}
 
 /** The members as the live screen draws them: sizes with their fallbacks, colours and prompt as texts. */
 export const LIVE_READERS: RecordReaders<LiveTestLiveRecord> = {
@@ -96,4 +115,7 @@ export const LIVE_READERS: RecordReaders<LiveTestLiveRecord> = {
   inputPlaceholder: stringOrEmpty,
   dynamic: dynamicMap,
   dynamicConfigItems: itemList,
+  liveMode: liveModeOf,
+  displayStyle: displayStyleOf,
+  chatMatch: chatMatchOf,
 }

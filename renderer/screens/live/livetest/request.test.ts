@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { configDefaults } from './defaults'
+import { configDefaults, type LiveTestRecord } from './defaults'
 import { configItemStr, liveTestParams } from './request'
 
 const itemsA = [
@@ -13,7 +13,7 @@ describe('request parameters', () => {
     const record = {
       ...configDefaults(),
       playModeCode: 'A',
-      displayStyle: 'list',
+      displayStyle: 'list' as const,
       dynamicConfigItems: itemsA,
       dynamic: { name: '', fen: '1' },
     }
@@ -37,7 +37,8 @@ describe('request parameters', () => {
     [{ liveMode: 'manual', displayStyle: 'table' }, 1, 1],
     [{ liveMode: 'manual', displayStyle: 'other' }, 1, 1],
   ])('live type and show type of %j', (record, livetype, showType) => {
-    expect(liveTestParams(record, 'x')).toMatchObject({ livetype, showType })
+    // Also what a hand-edited store may hold, before the screen's readers have seen it.
+    expect(liveTestParams(record as Partial<LiveTestRecord>, 'x')).toMatchObject({ livetype, showType })
   })
 
   it('sends the empty list when the items are no list, and blanks as the empty text', () => {

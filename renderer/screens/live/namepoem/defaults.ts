@@ -1,13 +1,19 @@
 // The name poem's record; both of its screens start from the same defaults.
 import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
-import { DEFAULT_CHAT_TRIGGERS, chatDefaults, type ChatMembers } from '../common/chat-members'
+import {
+  DEFAULT_CHAT_TRIGGERS,
+  LIVE_MODES,
+  chatDefaults,
+  type ChatMembers,
+  type LiveMode,
+} from '../common/chat-members'
 export const DEFAULT_TITLE = '名字写诗'
 export const DEFAULT_TITLE_COLOR = '#8B1E1E'
 export const DEFAULT_DIVIDER_COLOR = '#C9A063'
 export const DEFAULT_CONTENT_COLOR = '#333333'
 
 export interface NamePoemRecord extends BackgroundMembers, ChatMembers {
-  liveMode: string
+  liveMode: LiveMode
   title: string
   playModeCode: string
   titleFontSize: number
@@ -24,7 +30,7 @@ export interface NamePoemRecord extends BackgroundMembers, ChatMembers {
 
 export function poemDefaults(): NamePoemRecord {
   return {
-    liveMode: 'manual',
+    liveMode: LIVE_MODES.manual,
     title: DEFAULT_TITLE,
     playModeCode: '',
     titleFontSize: 28,

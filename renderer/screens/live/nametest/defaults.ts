@@ -1,7 +1,13 @@
 // The name test's record as each of its two screens starts it.
 import type { DynamicItem } from './play-mode'
 import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
-import { DEFAULT_CHAT_TRIGGERS, chatDefaults, type ChatMembers } from '../common/chat-members'
+import {
+  DEFAULT_CHAT_TRIGGERS,
+  LIVE_MODES,
+  chatDefaults,
+  type ChatMembers,
+  type LiveMode,
+} from '../common/chat-members'
 
 export const DEFAULT_TITLE = '测测你的名字'
 export const DEFAULT_TITLE_COLOR = '#B3261E'
@@ -9,7 +15,7 @@ export const DEFAULT_DIVIDER_COLOR = '#E0A96D'
 export const DEFAULT_CONTENT_COLOR = '#333333'
 
 export interface NameTestRecord extends BackgroundMembers, ChatMembers {
-  liveMode: string
+  liveMode: LiveMode
   title: string
   titleFontColor?: string
   playModeCode: string
@@ -26,7 +32,7 @@ export interface NameTestRecord extends BackgroundMembers, ChatMembers {
 /** The live screen's defaults: no title colour (the screen's text colour) and no typing speed (50). */
 export function liveDefaults(): NameTestRecord {
   return {
-    liveMode: 'manual',
+    liveMode: LIVE_MODES.manual,
     title: DEFAULT_TITLE,
     playModeCode: '',
     titleFontSize: 28,

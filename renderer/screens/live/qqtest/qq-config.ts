@@ -3,7 +3,14 @@
 import { stringOrEmpty } from '@/core/values'
 import type { RecordReaders } from '../common/record'
 import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
-import { DEFAULT_CHAT_TRIGGERS, chatDefaults, type ChatMembers } from '../common/chat-members'
+import {
+  DEFAULT_CHAT_TRIGGERS,
+  LIVE_MODES,
+  chatDefaults,
+  liveModeOf,
+  type ChatMembers,
+  type LiveMode,
+} from '../common/chat-members'
 import { AUTO_SCROLL_SPEED, autoScrollSpeed } from '../common/auto-scroll'
 import { ROUTE_PATHS as R } from '@/core/route-paths'
 
@@ -18,7 +25,7 @@ export const QQ_LIVE_TITLE_SIZE = 28
 export const QQ_LIVE_TITLE_SIZE_FALLBACK = 24
 
 export interface QqConfigRecord extends BackgroundMembers, ChatMembers {
-  liveMode: string
+  liveMode: LiveMode
   title: string
   titleFontColor: string
   dividerColor: string
@@ -34,7 +41,7 @@ export interface QqConfigRecord extends BackgroundMembers, ChatMembers {
 
 export function qqConfigDefaults(): QqConfigRecord {
   return {
-    liveMode: 'manual',
+    liveMode: LIVE_MODES.manual,
     title: QQ_DEFAULT_TITLE,
     titleFontColor: QQ_DEFAULT_TITLE_COLOR,
     dividerColor: QQ_DEFAULT_DIVIDER_COLOR,
@@ -48,7 +55,7 @@ export function qqConfigDefaults(): QqConfigRecord {
 }
 
 export interface QqLiveRecord extends BackgroundMembers {
-  liveMode: string
+  liveMode: LiveMode
   title: string
   titleFontSize: number
   titleFontColor?: string
@@ -64,7 +71,7 @@ export interface QqLiveRecord extends BackgroundMembers {
 
 export function qqLiveDefaults(): QqLiveRecord {
   return {
-    liveMode: 'manual',
+    liveMode: LIVE_MODES.manual,
     title: QQ_DEFAULT_TITLE,
     titleFontSize: QQ_LIVE_TITLE_SIZE,
     dividerColor: QQ_DEFAULT_DIVIDER_COLOR,
@@ -103,4 +110,5 @@ export const QQ_LIVE_READERS: RecordReaders<QqLiveRecord> = {
   dividerColor: liveDividerColor,
   autoScroll: (value) => value !== false,
   autoScrollSpeed,
+  liveMode: liveModeOf,
 }
