@@ -62,6 +62,9 @@ export interface ShellBridge {
    * Live window only (refused from the main window): what its live screen shows, for the stream
    * output pages. A screen sends "screen" when it starts, then "record" after each configuration
    * update, "answer" for each accepted answer, "clear" and "ranking". Added for the stream output.
+   * Added after it, so the output lays the display out as the live window does: the window's
+   * size ("viewport" on "screen", and a "viewport" event on resize), the input row's height
+   * ("size") and each scroll area's position as a fraction of its range ("scroll").
    */
   publishOutput(event: OutputEvent): void
   // questions
