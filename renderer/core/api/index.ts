@@ -95,7 +95,7 @@ function fail(error: unknown, onFailure: OnFailure | undefined): void {
  * Reads the token and sends the POST. The timer starts before the token is read and covers the
  * time until the HTTP status arrives; reading the body afterwards is not limited.
  */
-async function post(endpoint: string, body: string, device: string): Promise<Response> {
+async function post(endpoint: string, body: string, device: string): Promise<{ response: Response; token: string }> {
   const controller = new AbortController()
   let timer: ReturnType<typeof setTimeout> | undefined
   const timeout = new Promise<never>((_, reject) => {
@@ -104,10 +104,10 @@ async function post(endpoint: string, body: string, device: string): Promise<Res
       reject(new RequestError('timeout', `no answer within ${REQUEST_TIMEOUT_MS} ms`))
     }, REQUEST_TIMEOUT_MS)
   })
-  const send = async (): Promise<Response> => {
+  const send = async (): Promise<{ response: Response; token: string }> => {
     const token = await readAppToken()
     try {
-      return await fetch(API_BASE + endpoint, {
+      const response = await fetch(API_BASE + endpoint, {
         method: 'POST',
         headers: {
           [HEADERS.token]: token,
@@ -118,6 +118,7 @@ async function post(endpoint: string, body: string, device: string): Promise<Res
         body,
         signal: controller.signal,
       })
+      return { response, token }
     } catch (error) {
       throw new RequestError('network', 'the server could not be reached', { cause: error })
     }
@@ -145,19 +146,28 @@ async function readAnswer(response: Response): Promise<ApiAnswer> {
   return answer as ApiAnswer
 }
 
+/**
+ * An answer that ends a login ends the one its request was sent with. A request sent before a new
+ * login (a start-up refresh with a token that no longer opened) must not end the new one.
+ */
+async function sentWithStoredLogin(token: string): Promise<boolean> {
+  return (await readAppToken()) === token
+}
+
 /** Central handling of one answer. Answers false when the callbacks must not run. */
-function handleAnswer(answer: ApiAnswer): boolean {
+async function handleAnswer(answer: ApiAnswer, token: string): Promise<boolean> {
   const code = Number(answer.code)
   if (code === ANSWER_CODES.maintenance) {
     alert(NOTICE_TITLE, messageOf(answer.data, '系统提示'), NOTICE_BUTTON)
     return false
   }
   if (code === ANSWER_CODES.tokenInvalid) {
-    endLogin()
+    if (await sentWithStoredLogin(token)) endLogin()
     return false
   }
   if (code === ANSWER_CODES.loggedInElsewhere) {
-    endLogin({ title: EXPIRED_TITLE, message: messageOf(answer.data, EXPIRED_DEFAULT_TEXT), button: NOTICE_BUTTON })
+    if (await sentWithStoredLogin(token))
+      endLogin({ title: EXPIRED_TITLE, message: messageOf(answer.data, EXPIRED_DEFAULT_TEXT), button: NOTICE_BUTTON })
     return false
   }
   if (typeof answer.data === 'string' && !isEmptyValue(answer.data)) {
@@ -181,10 +191,10 @@ async function exchange(
   try {
     const device = await deviceId()
     const body = signedBody(params, device, Date.now())
-    const response = await post(endpoint, body, device)
+    const { response, token } = await post(endpoint, body, device)
     answer = await readAnswer(response)
     closeLoading()
-    if (!handleAnswer(answer)) {
+    if (!(await handleAnswer(answer, token))) {
       onHeld?.(Number(answer.code))
       return
     }

@@ -84,6 +84,24 @@ describe('answer codes handled by the client', () => {
     expect(ui.toast).toHaveBeenCalledTimes(code === 1001 ? 1 : 0)
   })
 
+  test.each([
+    { code: 999, data: null },
+    { code: 1001, data: { message: '账号已在别处登录' } },
+  ])('$code for a request sent before a new login leaves the new login alone', async ({ code, data }) => {
+    localStorage.setItem('lorvane-user', '{"apptoken":"old"}')
+    const fresh = '{"apptoken":"new"}'
+    fetchMock.mockImplementation(async () => {
+      // The user logs in anew while the answer is on its way.
+      localStorage.setItem('lorvane-user', fresh)
+      return new Response(JSON.stringify({ code, data }))
+    })
+    const { onSuccess, onFailure } = send()
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled())
+    await new Promise((r) => setTimeout(r, 20))
+    expect(localStorage.getItem('lorvane-user')).toBe(fresh)
+    expect([ui.toast, ui.alert, ui.push, onSuccess, onFailure].map((f) => f.mock.calls.length)).toEqual([0, 0, 0, 0, 0])
+  })
+
   test('999 ends the login: toast, both keys cleared, login screen, no callback', async () => {
     localStorage.setItem('lorvane-user', '{"apptoken":"t"}')
     localStorage.setItem('lorvane-user-encrypted', 'abcdef')

@@ -83,6 +83,13 @@ describe('a stored login the shell had to drop', () => {
     expect(shown()).toEqual([notice])
   })
 
+  it('is said when the dropped login is already gone from the storage', async () => {
+    fakeShell({ storageNotice: async () => notice })
+    await mountScreen(Login, '/')
+    await flushPromises()
+    expect([...document.querySelectorAll('.el-message')].map((e) => e.textContent?.trim())).toEqual([notice])
+  })
+
   it('says nothing on an ordinary start', async () => {
     const storageNotice = vi.fn(async () => null)
     fakeShell({ storageNotice })
