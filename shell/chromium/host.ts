@@ -148,6 +148,25 @@ function openSession(options: ChromiumHostOptions): Session {
   return session
 }
 
+/** How long the windows' pages get to close before the browser is closed all the same. */
+const PAGES_CLOSE_MS = 3_000
+
+/**
+ * Closes the windows' pages, then the browser. A page that closes hands its local storage to
+ * disk; the browser closed around an open page now and then dropped what the page had stored
+ * (a login made seconds before quitting was gone at the next start).
+ */
+async function closePagesThenBrowser(s: Session): Promise<void> {
+  const pages = Object.values(s.adoption?.windows ?? {}).flatMap((win) => (win && !win.isDestroyed() ? [win.page] : []))
+  const closed = pages.map((page) => new Promise<void>((done) => page.onClose(done)))
+  for (const page of pages) page.close().catch(() => {})
+  let timer: ReturnType<typeof setTimeout> | undefined
+  await Promise.race([Promise.all(closed), new Promise((done) => (timer = setTimeout(done, PAGES_CLOSE_MS)))])
+  clearTimeout(timer)
+  // Fails only when the browser is already on its way out (its last window closed).
+  s.browser.launched.connection.send('Browser.close').catch(() => {})
+}
+
 /** The platform of the Chromium host; its windows come from the pages the browser has. */
 function chromiumPlatform(s: Session): Platform {
   const { options, log } = s
@@ -179,8 +198,7 @@ function chromiumPlatform(s: Session): Platform {
     quit() {
       if (s.ended) return
       s.ended = true
-      // Fails only when the browser is already on its way out (its last window closed).
-      s.browser.launched.connection.send('Browser.close').catch(() => {})
+      void closePagesThenBrowser(s)
     },
     log,
   }
