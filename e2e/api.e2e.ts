@@ -4,7 +4,7 @@ import { PACKAGE_VERSION } from '../contract/package-version'
 import { encodeData } from '../server/codec'
 import { decodeAnswerData, DEMO_PASSWORD, DEMO_PHONE, signParams, TEST_SIGN_KEY } from '../server/testing/client'
 import { pageUrl, SHOTS_DIR } from './support/browser'
-import { hashOf } from './support/login'
+import { hashOf, openLoginScreen } from './support/login'
 
 const isApi = (endpoint: string) => (r: Response) =>
   r.url().endsWith(`/api/${endpoint}`) && r.request().method() === 'POST'
@@ -54,7 +54,8 @@ test.describe('API client against the reference server', () => {
   })
 
   test('a bogus stored token leads back to the login screen with the expiry toast', async ({ page }) => {
-    await page.goto(pageUrl('/'))
+    // The refresh awaited below is the next page load's, not a late one of this load's checks.
+    await openLoginScreen(page)
     await page.evaluate(() =>
       localStorage.setItem('lorvane-user', JSON.stringify({ apptoken: 'bogus-token', nickname: '过期主播' })),
     )
