@@ -33,7 +33,9 @@ async function saveLookAs(page: Page, name: string, shotName?: string): Promise<
   await expect(box).toBeVisible()
   await box.locator('input').fill(name)
   if (shotName) await shot(page, shotName)
-  await box.getByRole('button', { name: '保存' }).click()
+  // A DOM click: after a screenshot the window may not draw again until it is touched, and a
+  // pointer click waits for frames to see the button hold still.
+  await box.getByRole('button', { name: '保存' }).dispatchEvent('click')
   await expect(box).toBeHidden()
   await expect(looksRow(page).locator('.el-select')).toContainText(name)
 }
@@ -44,10 +46,9 @@ async function slideToEnd(page: Page, label: string): Promise<void> {
   await handle.press('End')
 }
 
-/** Takes the toasts off before a screenshot, so they do not cover what it is of. */
+/** A screenshot with the toasts hidden (by style only: Element Plus still owns their nodes), so they do not cover what it is of. */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.querySelectorAll('.el-message').forEach((m) => m.remove()))
-  await page.screenshot({ path: resolve(SHOTS_DIR, name) })
+  await page.screenshot({ path: resolve(SHOTS_DIR, name), style: '.el-message { visibility: hidden !important; }' })
 }
 
 const stored = (page: Page, key: string) =>
@@ -96,7 +97,7 @@ test.describe('looks', () => {
     await slideToEnd(main, '内容字号')
     await expect(looksRow(main).locator('.looks-row__modified')).toBeVisible()
     await shot(main, 'looks-row-modified.png')
-    await looksRow(main).locator('.looks-row__modified').click()
+    await looksRow(main).locator('.looks-row__modified').dispatchEvent('click')
     await expect(looksRow(main).locator('.looks-row__modified')).toBeHidden()
     await expect(row(main, '内容字号').locator('.slider-row__value')).toHaveText('12px')
     await shot(main, 'looks-row.png')
@@ -104,7 +105,7 @@ test.describe('looks', () => {
     const before = await stored(main, 'lorvane-liveconfig')
     expect(before).toMatchObject({ title: '夜场测名字', titleFontSize: 72, displayStyle: 'simple' })
 
-    await main.getByRole('button', { name: '进入直播间' }).click()
+    await main.getByRole('button', { name: '进入直播间' }).dispatchEvent('click')
     const live = await app.live()
     await expect(live.locator('.live__title')).toHaveText('夜场测名字')
 
@@ -156,8 +157,8 @@ test.describe('looks', () => {
     await expect(exportDialog).toBeVisible()
     await expect(exportDialog.locator('.el-checkbox')).toHaveClass(/is-checked/)
     await shot(main, 'looks-export.png')
-    await exportDialog.getByRole('button', { name: '导出' }).click()
-    await expect(main.locator('.el-message--success')).toContainText('已导出（含 1 个媒体文件）')
+    await exportDialog.getByRole('button', { name: '导出' }).dispatchEvent('click')
+    await expect(main.locator('.el-message--success', { hasText: '已导出（含 1 个媒体文件）' })).toBeVisible()
     expect(existsSync(bundle)).toBe(true)
     await app.close()
 
@@ -172,8 +173,8 @@ test.describe('looks', () => {
     await expect(importDialog).toContainText('蓝色夜场')
     await expect(importDialog).toContainText('新增')
     await shot(main, 'looks-import.png')
-    await importDialog.getByRole('button', { name: '导入 1 个方案' }).click()
-    await expect(main.locator('.el-message--success')).toContainText('已导入 1 个方案')
+    await importDialog.getByRole('button', { name: '导入 1 个方案' }).dispatchEvent('click')
+    await expect(main.locator('.el-message--success', { hasText: '已导入 1 个方案' })).toBeVisible()
 
     await chooseLook(main, '蓝色夜场')
     const record = await stored(main, 'lorvane-qqconfig')
@@ -221,8 +222,8 @@ test.describe('looks moved without their media', () => {
     await saveLookAs(app.main, '红色')
     await looksRow(app.main).getByRole('button', { name: '导出' }).click()
     const exportDialog = app.main.locator('.el-dialog', { hasText: '导出外观方案' })
-    await exportDialog.locator('.el-checkbox').click()
-    await exportDialog.getByRole('button', { name: '导出' }).click()
+    await exportDialog.locator('.el-checkbox input').dispatchEvent('click')
+    await exportDialog.getByRole('button', { name: '导出' }).dispatchEvent('click')
     await expect(app.main.locator('.el-message--success', { hasText: '已导出' })).toBeVisible()
     const written = JSON.parse(readFileSync(file, 'utf8'))
     expect(written.looks[0].values.bgImage).toBe('media/bg.png')
@@ -236,10 +237,10 @@ test.describe('looks moved without their media', () => {
     await looksRow(main).getByRole('button', { name: '导入' }).click()
     const importDialog = main.locator('.el-dialog', { hasText: '导入外观方案' })
     await expect(importDialog.locator('.looks-import__missing')).toContainText('bg.png')
-    await importDialog.locator('.looks-import__missing').getByRole('button', { name: '选择…' }).click()
+    await importDialog.locator('.looks-import__missing').getByRole('button', { name: '选择…' }).dispatchEvent('click')
     await expect(importDialog.locator('.looks-import__picked')).toContainText('new-bg.png')
     await shot(main, 'looks-import-missing.png')
-    await importDialog.getByRole('button', { name: '导入 1 个方案' }).click()
+    await importDialog.getByRole('button', { name: '导入 1 个方案' }).dispatchEvent('click')
     await chooseLook(main, '红色')
     expect((await stored(main, 'lorvane-qqconfig')).bgImage).toBe(replacement)
   })
