@@ -45,12 +45,17 @@ describe('reading loose values as text', () => {
       'an object',
       {},
       {
-        textOrEmpty: '[object Object]',
+        textOrEmpty: '',
         stringOrNumberText: '',
         trimmedText: '',
         stringOrEmpty: '',
-        setTextOr: '[object Object]',
+        setTextOr: '-',
       },
+    ],
+    [
+      'a list',
+      ['a', 'b'],
+      { textOrEmpty: '', stringOrNumberText: '', trimmedText: '', stringOrEmpty: '', setTextOr: '-' },
     ],
   ])('%s', (_case, value, expected) => {
     for (const [name, read] of Object.entries(readers))

@@ -1,9 +1,14 @@
 // Loose values from storage and server answers read as texts and objects. Each reader says in
 // its name what it makes of a value it does not expect.
 
-/** Any value as text; null and undefined become "". */
+/** A text, number or boolean as text; anything else (null, an object, a list) becomes "". */
 export function textOrEmpty(value: unknown): string {
-  return value == null ? '' : String(value)
+  return isPrimitiveText(value) ? String(value) : ''
+}
+
+// An object or a list from a server answer would otherwise read as "[object Object]" on screen.
+function isPrimitiveText(value: unknown): value is string | number | boolean {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
 }
 
 /** A string as it is, a number as its text, anything else "". */
@@ -31,9 +36,9 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== ''
 }
 
-/** A set value as text, else the fallback. */
+/** A set text, number or boolean as text, else the fallback. */
 export function setTextOr(value: unknown, fallback: string): string {
-  return isSet(value) ? String(value) : fallback
+  return isSet(value) && isPrimitiveText(value) ? String(value) : fallback
 }
 
 /** An object that is neither null nor an array: a JSON object. */

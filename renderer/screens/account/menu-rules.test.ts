@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { ACTIVITY_ROUTES } from './activity-keys'
-import { HOME_FIELDS as F, bannerAction, cardAction, noticeText, readHomeData, webAddress } from './menu-rules'
+import {
+  HOME_FIELDS as F,
+  MAX_HOME_ENTRIES,
+  bannerAction,
+  cardAction,
+  noticeText,
+  readHomeData,
+  webAddress,
+} from './menu-rules'
 
 describe('cardAction: web link, then activity key, then nothing', () => {
   it.each([
@@ -107,6 +115,20 @@ describe('readHomeData: a field counts when present and not null', () => {
       notices: ['维护通知 今晚'],
       cards: [{ key: '1', imgurl: '', name: '名字测试', link: 'PeluNameTestSettingActivity' }],
     })
+  })
+
+  it('a hostile answer: lists cut to their limit, objects in text fields and ids drawn as nothing', () => {
+    const odd = { id: { x: 1 }, imgurl: { src: 'a' }, title: ['t'], name: {}, [F.link]: { href: 'https://e.com' } }
+    const update = readHomeData({
+      [F.banners]: [odd, ...Array.from({ length: 100_000 }, (_, i) => ({ id: i }))],
+      [F.notices]: Array(100_000).fill({ [F.noticeText]: { text: 'x' }, descRemark: '今晚' }),
+      [F.cards]: [odd],
+    })
+    expect(update.banners).toHaveLength(MAX_HOME_ENTRIES)
+    expect(update.notices).toHaveLength(MAX_HOME_ENTRIES)
+    expect(update.banners![0]).toEqual({ id: 'banner-0', imgurl: '', title: '', link: '' })
+    expect(update.notices![0]).toBe(' 今晚')
+    expect(update.cards).toEqual([{ key: 'card-0', imgurl: '', name: '', link: '' }])
   })
 
   it.each([null, 'text', [1, 2], undefined])('payload %j changes nothing', (data) => {

@@ -47,8 +47,20 @@ function present(record: Loose, field: string): boolean {
   return field in record && record[field] != null
 }
 
+/**
+ * Most entries a home list draws: the carousels and the card grid draw every entry they get, so a
+ * hostile answer of a million would stall the menu.
+ */
+export const MAX_HOME_ENTRIES = 50
+
 function list(value: unknown): Loose[] {
-  return Array.isArray(value) ? value.filter((v): v is Loose => v !== null && typeof v === 'object') : []
+  if (!Array.isArray(value)) return []
+  return value.filter((v): v is Loose => v !== null && typeof v === 'object').slice(0, MAX_HOME_ENTRIES)
+}
+
+/** An entry's id as a list key: its own when it is a text or a number, else one by position. */
+function entryId(value: unknown, fallback: string): string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : fallback
 }
 
 /** A notice as shown: its text, one blank, its remark; a missing part is empty. */
@@ -72,7 +84,7 @@ export function readHomeData(data: unknown): HomeUpdate {
   const update: HomeUpdate = {}
   if (present(d, HOME_FIELDS.banners)) {
     update.banners = list(d[HOME_FIELDS.banners]).map((b, i) => ({
-      id: b.id == null ? `banner-${i}` : (b.id as string | number),
+      id: entryId(b.id, `banner-${i}`),
       imgurl: textOrEmpty(b.imgurl),
       title: textOrEmpty(b.title),
       link: textOrEmpty(b[HOME_FIELDS.link]),
@@ -86,7 +98,7 @@ export function readHomeData(data: unknown): HomeUpdate {
       : null
   if (cardField) {
     update.cards = list(d[cardField]).map((c, i) => ({
-      key: c.id == null ? `card-${i}` : String(c.id),
+      key: String(entryId(c.id, `card-${i}`)),
       imgurl: textOrEmpty(c.imgurl),
       name: textOrEmpty(c.name),
       link: textOrEmpty(c[HOME_FIELDS.link]),

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { CONTACT_FIELDS as F, SERVICE_TEXTS as T, contactLines, contactRows, copyTarget } from './service-rules'
+import {
+  CONTACT_FIELDS as F,
+  MAX_CONTACTS,
+  SERVICE_TEXTS as T,
+  contactLines,
+  contactRows,
+  copyTarget,
+} from './service-rules'
 
 const base = { id: 1, [F.name]: '小王', contactway: 'wx_2024', [F.secondLine]: '9:00-21:00' }
 
@@ -46,6 +53,13 @@ describe('copyTarget', () => {
 describe('contactRows', () => {
   it.each([[undefined], [null], ['text'], [{}]])('answer data %j is no contacts', (data) => {
     expect(contactRows(data)).toEqual([])
+  })
+
+  it('a hostile answer: at most the limit of rows, objects in text fields drawn as nothing', () => {
+    const rows = contactRows(Array(100_000).fill({ ...base, id: { x: 1 }, contactway: { a: 1 }, [F.image]: [] }))
+    expect(rows).toHaveLength(MAX_CONTACTS)
+    expect(rows[0]).toMatchObject({ id: 'contact-0', image: '', contactway: '' })
+    expect(JSON.stringify(rows[0])).not.toContain('[object Object]')
   })
 
   it('keeps an empty image so the row shows the text circle', () => {

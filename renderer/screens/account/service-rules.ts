@@ -78,13 +78,17 @@ export function contactLines(contact: Loose): { first: ContactLine; second: Cont
   }
 }
 
+/** Most contacts the screen lists; a hostile answer's million rows would stall it. */
+export const MAX_CONTACTS = 50
+
 /** The rows of a contact-list answer's data; anything but a list is no contacts. */
 export function contactRows(data: unknown): ContactRow[] {
   if (!Array.isArray(data)) return []
   return data
     .filter((c): c is Loose => c !== null && typeof c === 'object')
+    .slice(0, MAX_CONTACTS)
     .map((c, i) => ({
-      id: c.id == null ? `contact-${i}` : String(c.id),
+      id: typeof c.id === 'string' || typeof c.id === 'number' ? String(c.id) : `contact-${i}`,
       image: textOrEmpty(c[CONTACT_FIELDS.image]),
       ...contactLines(c),
       contactway: textOrEmpty(c.contactway),
