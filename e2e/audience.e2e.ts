@@ -4,7 +4,6 @@
 // the queue, and its loss and return are shown and survived; after SIGKILL and a restart the
 // waiting requests are back.
 import { chromium, expect, test, type Page } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { createServer, request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -13,8 +12,9 @@ import { join, resolve } from 'node:path'
 import { WebSocketServer } from 'ws'
 import type { AudienceState } from '../shell/bridge'
 import { startApp, type App } from './support/app'
-import { chromiumPath, ROOT, SHOTS_DIR } from './support/browser'
+import { chromiumPath, SHOTS_DIR } from './support/browser'
 import { logIn } from './support/login'
+import { startNpmProgram, type NpmProgram } from './support/npm-program'
 import { processTree } from './support/processes'
 
 const message = (id: string, viewer: string, text: string, name = `观众${viewer}`) => ({
@@ -299,40 +299,18 @@ test.describe('the chat queue on screen', () => {
 const SERVER_PORT = 8092
 const DEBUG_PORT = 9342
 
-interface Running {
-  npm: ChildProcess
-  output: () => string
-}
+type Running = NpmProgram
 
 function startProgram(dataDir: string): Promise<Running> {
-  const npm = spawn('npm', ['start'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
+  return startNpmProgram(
+    'start',
+    {
       PELUNOR_DATA_DIR: dataDir,
       PELUNOR_SERVER_PORT: String(SERVER_PORT),
       PELUNOR_DEBUG_PORT: String(DEBUG_PORT),
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  })
-  let out = ''
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`the program did not paint within 60 s:\n${out}`)), 60_000)
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString()
-      if (out.includes('start: main window painted')) {
-        clearTimeout(timer)
-        done({ npm, output: () => out })
-      }
-    }
-    npm.stdout!.on('data', onData)
-    npm.stderr!.on('data', onData)
-    npm.once('exit', (code) => {
-      clearTimeout(timer)
-      fail(new Error(`npm start ended (${code}) before the program painted:\n${out}`))
-    })
-  })
+    60_000,
+  )
 }
 
 async function mainPage() {

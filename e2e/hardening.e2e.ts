@@ -2,7 +2,6 @@
 // program: end it, stop its windows, silently store the login in the clear, lose the last
 // settings, or serve a file the record only points at.
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
 import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -14,8 +13,9 @@ import { answerOffsetFromEnv } from '../server/settings'
 import { DEMO_PHONE } from '../server/testing/client'
 import { startApp, type App } from './support/app'
 import { attachPlaywright } from './support/attach'
+import { startNpmProgram, type NpmProgram } from './support/npm-program'
 import { processTree } from './support/processes'
-import { chromiumPath, ROOT, SHOTS_DIR } from './support/browser'
+import { chromiumPath, SHOTS_DIR } from './support/browser'
 import { hashOf, logIn } from './support/login'
 
 /** Opens a gameplay's configuration screen and enters its live room. */
@@ -334,35 +334,12 @@ test.describe('npm start against a hostile local process', () => {
   const DEBUG_PORT = 9343
   const OUTPUT_PORT = 8859
 
-  function start(dataDir: string): Promise<{ npm: ChildProcess; output: () => string }> {
-    const npm = spawn('npm', ['start'], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        PELUNOR_DATA_DIR: dataDir,
-        PELUNOR_SERVER_PORT: String(SERVER_PORT),
-        PELUNOR_DEBUG_PORT: String(DEBUG_PORT),
-        PELUNOR_OUTPUT_PORT: String(OUTPUT_PORT),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      detached: true,
-    })
-    let out = ''
-    return new Promise((done, fail) => {
-      const timer = setTimeout(() => fail(new Error(`the program did not paint within 45 s:\n${out}`)), 45_000)
-      const onData = (chunk: Buffer) => {
-        out += chunk.toString()
-        if (out.includes('start: main window painted')) {
-          clearTimeout(timer)
-          done({ npm, output: () => out })
-        }
-      }
-      npm.stdout!.on('data', onData)
-      npm.stderr!.on('data', onData)
-      npm.once('exit', (code) => {
-        clearTimeout(timer)
-        fail(new Error(`npm start ended (${code}) before the program painted:\n${out}`))
-      })
+  function start(dataDir: string): Promise<NpmProgram> {
+    return startNpmProgram('start', {
+      PELUNOR_DATA_DIR: dataDir,
+      PELUNOR_SERVER_PORT: String(SERVER_PORT),
+      PELUNOR_DEBUG_PORT: String(DEBUG_PORT),
+      PELUNOR_OUTPUT_PORT: String(OUTPUT_PORT),
     })
   }
 

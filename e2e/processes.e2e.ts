@@ -2,11 +2,11 @@
 // ends on its own (its window closed, its browser gone), on Ctrl+C in the terminal (SIGINT to
 // the whole process group) and on a termination request to npm alone.
 import { chromium, expect, test } from '@playwright/test'
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { ROOT } from './support/browser'
+import { startNpmProgram, type NpmProgram } from './support/npm-program'
 import { portTaken } from './support/global-setup'
 import { environmentOf, processTree, type ProcessInfo } from './support/processes'
 
@@ -15,44 +15,19 @@ const SERVER_PORT = 8091
 const DEBUG_PORT = 9341
 const DEV_PORT = 8848
 
-interface Started {
-  npm: ChildProcess
-  output: () => string
+interface Started extends NpmProgram {
   dataDir: string
 }
 
-function start(script: 'start' | 'dev', env: NodeJS.ProcessEnv = {}): Promise<Started> {
+async function start(script: 'start' | 'dev', env: NodeJS.ProcessEnv = {}): Promise<Started> {
   const dataDir = mkdtempSync(join(tmpdir(), 'pelunor-processes-'))
-  const npm = spawn('npm', ['run', script], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      ...env,
-      PELUNOR_DATA_DIR: dataDir,
-      PELUNOR_SERVER_PORT: String(SERVER_PORT),
-      PELUNOR_DEBUG_PORT: String(DEBUG_PORT),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    // A process group of its own, as a terminal gives a command.
-    detached: true,
+  const program = await startNpmProgram(script, {
+    ...env,
+    PELUNOR_DATA_DIR: dataDir,
+    PELUNOR_SERVER_PORT: String(SERVER_PORT),
+    PELUNOR_DEBUG_PORT: String(DEBUG_PORT),
   })
-  let out = ''
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`the program did not paint within 45 s:\n${out}`)), 45_000)
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString()
-      if (out.includes('start: main window painted')) {
-        clearTimeout(timer)
-        done({ npm, output: () => out, dataDir })
-      }
-    }
-    npm.stdout!.on('data', onData)
-    npm.stderr!.on('data', onData)
-    npm.once('exit', (code) => {
-      clearTimeout(timer)
-      fail(new Error(`npm run ${script} ended (${code}) before the program painted:\n${out}`))
-    })
-  })
+  return { ...program, dataDir }
 }
 
 const alive = (pid: number) => {
