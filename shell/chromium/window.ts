@@ -57,11 +57,15 @@ export class ChromiumWindow implements PlatformWindow {
                   returnByValue: true,
                 })
               ).result?.value,
-            // A single pixel: cheap, and it needs the window's surface.
+            // The whole view at the lowest quality: it needs the window's surface. No clip: a
+            // clipped capture emulates another view size for a moment, and a second capture of
+            // the same page meanwhile (a test tool's, a debugger's) restores the wrong one,
+            // leaving the page laid out at the clip's size.
             () =>
               this.page.send('Page.captureScreenshot', {
-                format: 'png',
-                clip: { x: 0, y: 0, width: 1, height: 1, scale: 1 },
+                format: 'jpeg',
+                quality: 1,
+                optimizeForSpeed: true,
               }),
           ),
         () => {
