@@ -13,28 +13,44 @@ export function revealLastRow(area: HTMLElement): void {
 }
 
 /**
- * After typed characters (and a new result), keeps the row being typed in `area` in view. The
- * rows are measured once a frame, in an animation-frame callback: it runs before that frame's
- * layout and paint, so the scroll shows in the very frame that shows the character, and the
- * characters typed between two frames cost one layout instead of one each.
+ * Keeps the row being typed in `area` in view. A typed character moves the row's end only when
+ * it wraps, and a new row or result changes which row is last: both are size changes of the
+ * block's last child (or of the block), which a ResizeObserver reports after the frame's layout
+ * and before its paint. So the scroll shows in the very frame that shows the change, and a
+ * character that does not wrap costs no measuring at all.
  */
-export function useFollowTyping(area: Ref<HTMLElement | null>, lines: Ref<readonly string[]>): void {
-  let frame = 0
-  const follow = () => {
-    frame = 0
-    if (area.value) revealLastRow(area.value)
+export function useFollowTyping(area: Ref<HTMLElement | null>): void {
+  let sizes: ResizeObserver | null = null
+  let rows: MutationObserver | null = null
+  let last: Element | null = null
+
+  function watchLast(el: HTMLElement): void {
+    const now = el.lastElementChild
+    if (now === last || !sizes) return
+    if (last) sizes.unobserve(last)
+    last = now
+    // A newly observed box is reported once at its first layout.
+    if (last) sizes.observe(last)
   }
+
+  function detach(): void {
+    sizes?.disconnect()
+    rows?.disconnect()
+    sizes = rows = last = null
+  }
+
   watch(
-    lines,
-    () => {
-      // No block, nothing to follow (the result was dropped).
-      if (frame === 0 && area.value) frame = requestAnimationFrame(follow)
+    area,
+    (el) => {
+      detach()
+      if (!el || typeof ResizeObserver === 'undefined') return
+      sizes = new ResizeObserver(() => revealLastRow(el))
+      sizes.observe(el)
+      watchLast(el)
+      rows = new MutationObserver(() => watchLast(el))
+      rows.observe(el, { childList: true })
     },
-    { deep: true, flush: 'post' },
+    { immediate: true, flush: 'post' },
   )
-  if (getCurrentScope())
-    onScopeDispose(() => {
-      if (frame !== 0) cancelAnimationFrame(frame)
-      frame = 0
-    })
+  if (getCurrentScope()) onScopeDispose(detach)
 }

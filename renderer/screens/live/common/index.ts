@@ -19,7 +19,8 @@
 //   const inputs = useLiveInputs(() => record.dynamicConfigItems)    // single text or one value per item
 //   useTypedLiveScreen(key, defaults, route)  // record + published show + inputs, send(endpoint, params, texts, make)
 //   useTypedResult(show, () => record.typingSpeed)  // display side: newest result, its typewriter
-//   useFollowTyping(resultEl, typewriter.lines)                      // the row being typed stays in view
+//   useFollowTyping(resultEl)                                         // the row being typed stays in view
+//   <TypedRow :lines :index :typewriter>  // a row; the row being typed takes characters straight into its text
 //   usePublishedShow(route, record)   // answers, clears and ranking, published for the stream output
 //
 // Pure helpers: loadRecord / overlay / mergeUpdate / sameJson (record.ts), fileUrl / fileName /

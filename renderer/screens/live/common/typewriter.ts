@@ -1,7 +1,7 @@
 // The typewriter of the name test and the name poem: reveals a list of lines one character a
 // step. One step per timer tick, one small reactive write per step, so a busy window (pushes
 // arriving many times a second) only ever delays a single tick and never piles work up.
-import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, toRaw, type Ref } from 'vue'
 
 export const DEFAULT_TYPING_SPEED = 50
 export const MIN_STEP_DELAY_MS = 10
@@ -32,9 +32,22 @@ function splitLines(list: unknown): string[][] {
   )
 }
 
+/**
+ * Writes the row being typed, `text` whole, into the page itself; answers false when it cannot
+ * (its row is not that one, or is gone), and the character then goes the reactive way.
+ */
+export type RowWriter = (index: number, text: string) => boolean
+
 export interface Typewriter {
   /** The rows revealed so far; the last may be incomplete. */
   lines: Ref<string[]>
+  /**
+   * Hands the characters of the row being typed to `writer`, until the answered release is
+   * called or the rows are replaced. A character that the writer takes is stored in `lines`
+   * without telling its readers: it costs no render, which at speed 100 is most of what typing
+   * costs. Adding a row and replacing the rows are told as ever.
+   */
+  takeRow(writer: RowWriter): () => void
   /** True while a step is pending. */
   running: Ref<boolean>
   /** Cancels any run in progress and starts typing `list` from its first character. */
@@ -56,8 +69,11 @@ export function useTypewriter(readSpeed: () => unknown): Typewriter {
   let source: string[][] = []
   let lineIndex = 0
   let charIndex = 0
+  let rowWriter: RowWriter | null = null
 
   function cancel(): void {
+    // Every caller replaces the rows, and with them the row the writer draws.
+    rowWriter = null
     if (timer !== null) clearTimeout(timer)
     timer = null
     running.value = false
@@ -78,7 +94,10 @@ export function useTypewriter(readSpeed: () => unknown): Typewriter {
     const line = source[lineIndex] ?? []
     if (charIndex < line.length) {
       const rows = lines.value
-      rows[rows.length - 1] += line[charIndex]
+      const last = rows.length - 1
+      const text = rows[last] + line[charIndex]
+      if (rowWriter?.(last, text)) toRaw(rows)[last] = text
+      else rows[last] = text
       charIndex += 1
       schedule(delay)
       return
@@ -120,5 +139,12 @@ export function useTypewriter(readSpeed: () => unknown): Typewriter {
 
   if (getCurrentScope()) onScopeDispose(cancel)
 
-  return { lines, running, start, show, clear }
+  function takeRow(writer: RowWriter): () => void {
+    rowWriter = writer
+    return () => {
+      if (rowWriter === writer) rowWriter = null
+    }
+  }
+
+  return { lines, running, takeRow, start, show, clear }
 }
