@@ -1,16 +1,8 @@
 // Rows of the valuation table: the answer's own `details` when it sends them, else five rows
 // built from the answer.
-import { isSet, toInt, type QqAnswerData } from './qq-answer'
+import { isSet, toInt, type DetailRow, type QqAnswerData } from './qq-answer'
 import { yearOf } from './qq-dates'
 import { accountAgeText, registrationSeconds } from './qq-result'
-
-export interface DetailRow {
-  label?: string
-  type?: string
-  number?: string
-  change?: number
-  typeHighlight?: boolean
-}
 
 export function buildDetailRows(data: QqAnswerData, typed: string, now: Date = new Date()): DetailRow[] {
   const q = isSet(data.uin) ? String(data.uin) : typed
@@ -35,7 +27,7 @@ export function buildDetailRows(data: QqAnswerData, typed: string, now: Date = n
 
 /** The rows to show: `details` unchanged when the answer has that list. */
 export function detailRowsFor(data: QqAnswerData, typed: string, now: Date = new Date()): DetailRow[] {
-  return Array.isArray(data.details) ? (data.details as DetailRow[]) : buildDetailRows(data, typed, now)
+  return data.details ?? buildDetailRows(data, typed, now)
 }
 
 /** "+15" for a gain, the bare value for 0 or a loss, "" for a row without a change. */

@@ -4,7 +4,13 @@ import { isPlainObject, isSet } from '@/core/values'
 
 export { isSet }
 
-/** The answer data of one QQ query. All fields are optional; the server may add more. */
+/** Membership flags arrive as booleans, 0/1 or their texts. */
+export type QqFlag = boolean | number | string
+
+/**
+ * The answer data of one QQ query as the screens use it, once checked (`checkedQqData`): every
+ * field optional, each of its one type; fields the server adds beyond these are dropped.
+ */
 export interface QqAnswerData {
   uin?: string | number
   avatar?: string
@@ -16,19 +22,19 @@ export interface QqAnswerData {
   long_nick?: string
   sex?: string
   age?: number
-  qDays?: string | number
+  qDays?: number
   login_days?: number
   regDate?: string
   regTime?: number
   reg_time?: number
   qYear?: string
-  isVip?: unknown
-  is_vip?: unknown
-  isYearsVip?: unknown
-  is_years_vip?: unknown
+  isVip?: QqFlag
+  is_vip?: QqFlag
+  isYearsVip?: QqFlag
+  is_years_vip?: QqFlag
   vip_level?: string | number
   rank?: string | number
-  qqLevel?: number | string
+  qqLevel?: number
   nextLevelDays?: number
   penguin?: number
   crown?: number
@@ -43,10 +49,23 @@ export interface QqAnswerData {
   kBloodTypeStr?: string
   province?: string
   city?: string
-  rating?: { grade?: string; stars?: number } | null
+  rating?: QqRating | null
   items?: QqItem[]
-  details?: unknown[]
-  [field: string]: unknown
+  details?: DetailRow[]
+}
+
+export interface QqRating {
+  grade?: string
+  stars?: number
+}
+
+/** One row of the valuation table, as the answer's `details` send it or as built from the answer. */
+export interface DetailRow {
+  label?: string
+  type?: string
+  number?: string
+  change?: number
+  typeHighlight?: boolean
 }
 
 export interface QqItem {
@@ -58,28 +77,24 @@ export interface QqItem {
 /** The answer's own message field, shown when the answer is no success. */
 export const FAILURE_TEXT = '查询失败，请稍后重试'
 
-export function isAnswerData(value: unknown): value is QqAnswerData {
-  return isPlainObject(value)
-}
-
 /**
  * This screen's success test: the answer must carry data, and either `code` is 0 or one of the
  * two status fields says so (`status` 0, `result` "ok"). Code 200 alone is not enough here.
  */
-export function isQqSuccess(answer: unknown): boolean {
-  if (!isAnswerData(answer) || !isAnswerData(answer.data)) return false
+export function isQqSuccess(answer: unknown): answer is { data: Record<string, unknown> } {
+  if (!isPlainObject(answer) || !isPlainObject(answer.data)) return false
   const { code, status, result } = answer
   return code === 0 || code === '0' || status === 0 || status === '0' || result === 'ok'
 }
 
 /** The text of the error toast for an answer that is no success. */
 export function failureMessage(answer: unknown): string {
-  if (isAnswerData(answer)) {
+  if (isPlainObject(answer)) {
     for (const field of ['msg', 'tipMsg']) {
       const text = answer[field]
       if (typeof text === 'string' && text.trim() !== '') return text
     }
-    if (isAnswerData(answer.data) && typeof answer.data.message === 'string' && answer.data.message.trim() !== '') {
+    if (isPlainObject(answer.data) && typeof answer.data.message === 'string' && answer.data.message.trim() !== '') {
       return answer.data.message
     }
   }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { levelIconsFromAnswer, levelIconsOf, levelIconStrip } from './level-icons'
-import { checkedQqData, MAX_ICONS_PER_KIND, MAX_LEVEL } from './qq-checks'
+import { checkedQqData, MAX_ICONS_PER_KIND, MAX_LEVEL, qqAnswerFrom } from './qq-checks'
 import { buildQqResult, membershipTag, ratingOf, valuationText } from './qq-result'
 import { buildDetailRows, detailRowsFor } from './detail-rows'
-import { rankingEntryFrom, readRanking } from './ranking'
+import { rankingEntryFrom, rankingFrom, readRanking } from './ranking'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 
 const FIELDS = [
@@ -71,7 +71,7 @@ describe('numbers of a QQ answer, bounded', () => {
     ['vip_level', 1e308, 99],
     ['vip_level', '8', '8'],
   ])('%s %j → %j', (field, value, expected) => {
-    expect(checkedQqData({ [field]: value })[field]).toEqual(expected)
+    expect(checkedQqData({ [field]: value })).toEqual(expected === undefined ? {} : { [field]: expected })
   })
 
   it('draws at most the bound of each icon, whatever reaches the strip', () => {
@@ -154,5 +154,71 @@ describe('values of the wrong type', () => {
       { qq: '3', level: 3, rank: 'S级', valuation: 5 },
     ])
     localStorage.clear()
+  })
+})
+
+describe('a shown answer as a display reads it', () => {
+  const data = checkedQqData({
+    uin: 12345,
+    nickname: '小企鹅',
+    qqLevel: 21,
+    regTime: new Date(2012, 1, 10).getTime() / 1000,
+    isVip: 1,
+    vip_level: 6,
+    totalPrice: 8888,
+  })
+  const sent = { result: buildQqResult(data, NOW), rows: buildDetailRows(data, '12345', NOW), viewer: '观众' }
+
+  it('draws what the live window drew once it has come through the stream output', () => {
+    const read = qqAnswerFrom(JSON.parse(JSON.stringify(sent)))
+    expect({ ...read, result: { ...read?.result, qAge: sent.result.qAge } }).toEqual(sent)
+  })
+
+  it.each([
+    ['an object as the nickname', { nickname: { toString: 'x' } }, { nickname: ' ' }],
+    ['a text as the level', { qqLevel: '二十一级' }, { qqLevel: 0 }],
+    ['a level out of range', { qqLevel: 1e308 }, { qqLevel: MAX_LEVEL }],
+    ['a list as the membership flag', { isVip: [1] }, { isVip: undefined }],
+    ['a text as the valuation', { totalValuation: 'lots', totalPrice: 'lots' }, { totalValuation: 0 }],
+    ['an object as the location', { location: { a: 1 }, province: '广东', city: '深圳' }, { location: '广东-深圳' }],
+  ])('a result with %s is read with its checked value', (_name, result, expected) => {
+    expect(qqAnswerFrom({ result, rows: [] })?.result).toMatchObject(expected)
+  })
+
+  it.each([
+    ['rows that are not a list', { result: {}, rows: 'x' }, { rows: [] }],
+    [
+      'a row of the wrong types',
+      { result: {}, rows: [{ label: 7, change: 'up', typeHighlight: 1 }, 'no'] },
+      { rows: [{ label: '7' }] },
+    ],
+    ['a viewer that is not a text', { result: {}, rows: [], viewer: { name: 'x' } }, { rows: [] }],
+  ])('%s', (_name, answer, expected) => {
+    const read = qqAnswerFrom(answer)
+    expect(read).toMatchObject(expected)
+    expect(read).not.toHaveProperty('viewer')
+  })
+
+  it.each([null, 'answer', [sent], { rows: [] }, { result: 'x', rows: [] }])('%j is no answer', (value) => {
+    expect(qqAnswerFrom(value)).toBeNull()
+  })
+
+  it.each([
+    ['not a list', { qq: '1' }, []],
+    [
+      'entries of the wrong types',
+      [
+        { qq: 1, level: '9', rank: 'S级', valuation: '12.5' },
+        { qq: null, level: 1 },
+        'x',
+        { qq: '2', level: {}, rank: 3 },
+      ],
+      [
+        { qq: '1', level: 9, rank: 'S级', valuation: 12.5 },
+        { qq: '2', level: 0, rank: '3', valuation: 0 },
+      ],
+    ],
+  ])('a ranking %s', (_name, value, expected) => {
+    expect(rankingFrom(value)).toEqual(expected)
   })
 })

@@ -4,7 +4,8 @@
 // (the screen then shows its default), fields no screen uses are dropped. One hostile answer
 // must not stop the window (a penguin count of millions) or show "[object Object]".
 import { isPlainObject } from '@/core/values'
-import type { QqAnswerData } from './qq-answer'
+import type { DetailRow, QqAnswerData, QqFlag, QqItem, QqRating } from './qq-answer'
+import { buildQqResult, type QqResult } from './qq-result'
 
 /** Each kind of level icon: a real level shows up to three of each below the penguin (256 levels each). */
 export const MAX_ICONS_PER_KIND = 10
@@ -23,7 +24,10 @@ export const MAX_TEXT = 64
 export const MAX_LONG_TEXT = 300
 export const MAX_ADDRESS = 4096
 
-type Check = (value: unknown) => unknown
+/** A field's check: the value in range and of the field's type, or undefined to leave it out. */
+type Check<T> = (value: unknown) => T | undefined
+/** The checks of every field of `T`, each answering that field's type. */
+type Checks<T> = { [K in keyof T]-?: Check<Exclude<T[K], undefined>> }
 
 const clamp = (n: number, min: number, max: number) => Math.min(max, Math.max(min, n))
 
@@ -36,21 +40,21 @@ function numberFrom(value: unknown): number | undefined {
 
 /** A whole number in [min, max]; infinities and 1e308 are clamped, not dropped. */
 const int =
-  (max: number, min = 0): Check =>
+  (max: number, min = 0): Check<number> =>
   (value) => {
     const n = numberFrom(value)
     return n === undefined ? undefined : clamp(Math.trunc(n), min, max)
   }
 
 /** An amount of money to the cent in [0, max]: 1e-300 is 0, -1e308 is 0. */
-const price: Check = (value) => {
+const price: Check<number> = (value) => {
   const n = numberFrom(value)
   return n === undefined ? undefined : Math.round(clamp(n, 0, MAX_PRICE) * 100) / 100
 }
 
 /** A text, cut to `max` characters; a whole number is taken as its digits. */
 const text =
-  (max: number): Check =>
+  (max: number): Check<string> =>
   (value) => {
     if (typeof value === 'number') return Number.isSafeInteger(value) ? String(value) : undefined
     if (typeof value !== 'string') return undefined
@@ -60,21 +64,24 @@ const text =
 
 /** A text or a whole number (a level, a rank, a QQ number), the number kept as it came. */
 const textOrInt =
-  (max: number, maxInt: number): Check =>
+  (max: number, maxInt: number): Check<string | number> =>
   (value) =>
     typeof value === 'number' ? int(maxInt)(value) : text(max)(value)
 
-const FLAGS = new Set<unknown>([true, false, 0, 1, '0', '1', 'true', 'false'])
-const flag: Check = (value) => (FLAGS.has(value) ? value : undefined)
+const FLAGS: ReadonlySet<unknown> = new Set<QqFlag>([true, false, 0, 1, '0', '1', 'true', 'false'])
+const flag: Check<QqFlag> = (value) =>
+  typeof value === 'boolean' || ((typeof value === 'number' || typeof value === 'string') && FLAGS.has(value))
+    ? value
+    : undefined
 
-function rating(value: unknown): unknown {
+function rating(value: unknown): QqRating | null | undefined {
   if (value === null) return null
   if (!isPlainObject(value)) return undefined
-  const checked = pick(value, { grade: text(4), stars: int(5) })
+  const checked = pick<QqRating>(value, { grade: text(4), stars: int(5) })
   return Object.keys(checked).length > 0 ? checked : undefined
 }
 
-function listOf(max: number, fields: Record<string, Check>): Check {
+function listOf<T>(max: number, fields: Checks<T>): Check<Partial<T>[]> {
   return (value) =>
     Array.isArray(value)
       ? value
@@ -84,9 +91,9 @@ function listOf(max: number, fields: Record<string, Check>): Check {
       : undefined
 }
 
-const ITEM: Record<string, Check> = { imgurl: text(MAX_ADDRESS), name: text(MAX_TEXT), level: textOrInt(16, MAX_LEVEL) }
+const ITEM: Checks<QqItem> = { imgurl: text(MAX_ADDRESS), name: text(MAX_TEXT), level: textOrInt(16, MAX_LEVEL) }
 
-const DETAIL_ROW: Record<string, Check> = {
+const DETAIL_ROW: Checks<DetailRow> = {
   label: text(MAX_TEXT),
   type: text(MAX_TEXT),
   number: text(MAX_TEXT),
@@ -94,7 +101,7 @@ const DETAIL_ROW: Record<string, Check> = {
   typeHighlight: (value) => (typeof value === 'boolean' ? value : undefined),
 }
 
-const FIELDS: Record<keyof QqAnswerData & string, Check> = {
+const FIELDS: Checks<QqAnswerData> = {
   uin: textOrInt(20, Number.MAX_SAFE_INTEGER),
   qq: textOrInt(20, Number.MAX_SAFE_INTEGER),
   avatar: text(MAX_ADDRESS),
@@ -137,17 +144,42 @@ const FIELDS: Record<keyof QqAnswerData & string, Check> = {
   details: listOf(MAX_DETAIL_ROWS, DETAIL_ROW),
 }
 
-function pick(source: Record<string, unknown>, fields: Record<string, Check>): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  for (const [name, check] of Object.entries(fields)) {
-    if (!Object.hasOwn(source, name)) continue
-    const value = check(source[name])
-    if (value !== undefined) out[name] = value
+/** The fields of `source` that `fields` names, each through its check; failed ones left out. */
+function pick<T>(source: Record<string, unknown>, fields: Checks<T>): Partial<T> {
+  const out: Partial<T> = {}
+  for (const name of Object.keys(fields) as (keyof T & string)[]) {
+    if (Object.hasOwn(source, name)) put(out, name, fields[name](source[name]))
   }
   return out
 }
 
+function put<T, K extends keyof T>(out: Partial<T>, name: K, value: T[K] | undefined): void {
+  if (value !== undefined) out[name] = value
+}
+
 /** The answer's data with every field checked; anything that is not an object gives `{}`. */
 export function checkedQqData(data: unknown): QqAnswerData {
-  return isPlainObject(data) ? (pick(data, FIELDS) as QqAnswerData) : {}
+  return isPlainObject(data) ? pick(data, FIELDS) : {}
+}
+
+/** One shown answer of the QQ test: the result, the table's rows, and who asked from chat. */
+export interface QqAnswer {
+  result: QqResult
+  rows: DetailRow[]
+  /** The name of the viewer who asked from chat, when it is shown. */
+  viewer?: string
+}
+
+const checkedRows = listOf(MAX_DETAIL_ROWS, DETAIL_ROW)
+
+/**
+ * A shown answer as it reaches a display (from the live window's own query, or over the stream
+ * output's events): the result built again from its checked answer fields, as the live window
+ * built it, the rows checked as an answer's `details` are; null for anything else.
+ */
+export function qqAnswerFrom(value: unknown): QqAnswer | null {
+  if (!isPlainObject(value) || !isPlainObject(value.result)) return null
+  const answer: QqAnswer = { result: buildQqResult(checkedQqData(value.result)), rows: checkedRows(value.rows) ?? [] }
+  if (typeof value.viewer === 'string') answer.viewer = value.viewer
+  return answer
 }

@@ -1,7 +1,16 @@
-// The QQ test result: display values worked out from the answer data, with the answer's own
-// fields copied over them so that a field the server sends always wins.
+// The QQ test result: display values worked out from the checked answer data, with the answer's
+// own fields copied over them so that a field the server sends always wins.
 import { DEFAULT_AVATAR } from '@/core/settings'
-import { isFlagSet, isSet, toInt, toNumber, type QqAnswerData, type QqItem } from './qq-answer'
+import {
+  isFlagSet,
+  isSet,
+  toInt,
+  toNumber,
+  type QqAnswerData,
+  type QqFlag,
+  type QqItem,
+  type QqRating,
+} from './qq-answer'
 import { accountAge, formatDate } from './qq-dates'
 import { levelIconsFromAnswer, type LevelIcons } from './level-icons'
 
@@ -18,14 +27,12 @@ export const QQ_DEFAULT_QID = '未开通'
 export const QQ_PLACEHOLDER_RANK = '9999999'
 export const DEFAULT_RATING = { grade: 'D', stars: 1 } as const
 
-export interface QqRating {
-  grade?: string
-  stars?: number
-}
-
 // Answer fields copied over the derived ones may change their types (`regTime` becomes the raw
 // seconds when the answer sends them), hence the wide types of those members.
-export interface QqResult extends Omit<QqAnswerData, 'regTime' | 'rank' | 'qqLevel' | 'rating'> {
+export interface QqResult extends Omit<
+  QqAnswerData,
+  'regTime' | 'rank' | 'qqLevel' | 'rating' | 'isVip' | 'isYearsVip'
+> {
   avatar: string
   nickname: string
   showName: string
@@ -36,7 +43,7 @@ export interface QqResult extends Omit<QqAnswerData, 'regTime' | 'rank' | 'qqLev
   regTime: string | number
   qAge: string
   rank: string | number
-  qqLevel: number | string
+  qqLevel: number
   nextLevelNeedDays: number
   levelIcons: LevelIcons
   totalValuation: number
@@ -44,8 +51,8 @@ export interface QqResult extends Omit<QqAnswerData, 'regTime' | 'rank' | 'qqLev
   shengXiao: string
   bloodType: string
   location: string
-  isVip: unknown
-  isYearsVip: unknown
+  isVip: QqFlag | undefined
+  isYearsVip: QqFlag | undefined
   vip_level?: string | number
   rating: QqRating | null
 }
@@ -91,8 +98,8 @@ export function buildQqResult(data: QqAnswerData, now: Date = new Date()): QqRes
     activeDays: isSet(data.qDays) ? `${data.qDays}天` : ' ',
     regTime: registrationDateText(data),
     qAge: accountAgeText(data, now),
-    rank: isSet(data.rank) ? (data.rank as string | number) : QQ_PLACEHOLDER_RANK,
-    qqLevel: isSet(data.qqLevel) ? (data.qqLevel as number | string) : 0,
+    rank: data.rank ?? QQ_PLACEHOLDER_RANK,
+    qqLevel: data.qqLevel ?? 0,
     nextLevelNeedDays: toNumber(data.nextLevelDays),
     levelIcons: levelIconsFromAnswer(data),
     totalValuation: toNumber(data.totalPrice),
@@ -105,7 +112,7 @@ export function buildQqResult(data: QqAnswerData, now: Date = new Date()): QqRes
     vip_level: data.vip_level,
     rating: { ...DEFAULT_RATING } as QqRating | null,
   }
-  return { ...derived, ...data } as unknown as QqResult
+  return { ...derived, ...data }
 }
 
 /** The membership tag over the avatar, or null without membership. */

@@ -1,6 +1,7 @@
 // The valuation ranking: the three most valuable numbers tested, kept until the host clears it.
 import { STORAGE_KEYS } from '@/core/storage-keys'
-import { isAnswerData, isSet, toNumber, type QqAnswerData } from './qq-answer'
+import { isPlainObject } from '@/core/values'
+import { isSet, toNumber, type QqAnswerData } from './qq-answer'
 import { checkedQqData } from './qq-checks'
 
 export interface RankingEntry {
@@ -13,7 +14,7 @@ export interface RankingEntry {
 export const RANKING_SIZE = 3
 
 export function rankingEntryFrom(data: QqAnswerData, typed = ''): RankingEntry {
-  const grade = isAnswerData(data.rating) ? data.rating.grade : undefined
+  const grade = data.rating?.grade
   return {
     qq: isSet(data.uin) ? String(data.uin) : isSet(data.qq) ? String(data.qq) : typed,
     level: toNumber(data.qqLevel),
@@ -47,18 +48,25 @@ function storedEntry(value: Record<string, unknown>): RankingEntry | null {
   }
 }
 
-/** The stored ranking; text that is not a JSON list counts as none, entries past the top three go. */
+/**
+ * A ranking as stored or as it reaches a display over the stream output's events: anything but a
+ * list counts as none, entries past the top three go, each entry checked.
+ */
+export function rankingFrom(value: unknown): RankingEntry[] {
+  if (!Array.isArray(value)) return []
+  return value
+    .filter(isPlainObject)
+    .slice(0, RANKING_SIZE)
+    .map(storedEntry)
+    .filter((e): e is RankingEntry => e !== null)
+}
+
+/** The stored ranking; text that is not JSON counts as none. */
 export function readRanking(storage: Storage = localStorage): RankingEntry[] {
   const text = storage.getItem(STORAGE_KEYS.qqRank)
   if (!text) return []
   try {
-    const value: unknown = JSON.parse(text)
-    if (!Array.isArray(value)) return []
-    return value
-      .filter(isAnswerData)
-      .slice(0, RANKING_SIZE)
-      .map(storedEntry)
-      .filter((e): e is RankingEntry => e !== null)
+    return rankingFrom(JSON.parse(text))
   } catch {
     return []
   }
