@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
 import { accountAge as clientAccountAge } from '../renderer/screens/live/qqtest/qq-dates'
 import { qqAnswer } from './content/qq'
-import { authHeaders, loginDemo, signedPost, TEST_SIGN_KEY, type Params } from './testing/client'
+import { authHeaders, loginDemo, signedPost, TEST_SIGN_KEY, type Params, type TestUser } from './testing/client'
 
 const dir = mkdtempSync(join(tmpdir(), 'lorvane-content-'))
 let server: RunningServer
@@ -21,7 +21,7 @@ beforeAll(async () => {
     answerOffset: 7,
     log: () => {},
   })
-  headers = authHeaders((await loginDemo(server.url)) as { apptoken: string })
+  headers = authHeaders(await loginDemo(server.url))
 })
 
 afterAll(async () => {
@@ -29,7 +29,7 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-const call = (endpoint: string, params: Params) => signedPost(server.url, endpoint, params, headers)
+const call = <T = unknown>(endpoint: string, params: Params) => signedPost<T>(server.url, endpoint, params, headers)
 
 interface Item {
   paramkey: string
@@ -38,6 +38,16 @@ interface Item {
   input: string
   value?: string
 }
+/** The QQ answer's fields these tests read. */
+interface QqData {
+  [field: string]: unknown
+  totalPrice: number
+  avatar: string
+  rating: unknown
+  regTime: number
+  details?: { label: string; type: string; change: number }[]
+}
+
 interface Mode {
   datacode: string
   dataname: string
@@ -45,7 +55,7 @@ interface Mode {
 }
 
 async function modes(codeType: string, key: string): Promise<Mode[]> {
-  return (await call('live/playModes', { codeTypes: codeType, codeType })).data[key]
+  return (await call<Record<string, Mode[]>>('live/playModes', { codeTypes: codeType, codeType })).data[key]
 }
 
 describe('live test', () => {
@@ -74,9 +84,9 @@ describe('live test', () => {
         dataCode: mode.datacode,
         showType: 1,
       }
-      const answer = await call('livetest/createLiveTestApp', params)
+      const answer = await call<{ zbGanZhiVo: Record<string, string> }>('livetest/createLiveTestApp', params)
       expect(answer.code).toBe(200)
-      const result = answer.data.zbGanZhiVo as Record<string, string>
+      const result = answer.data.zbGanZhiVo
       for (const item of items) expect(result[item.paramkey], `${mode.dataname} ${item.paramkey}`).toBeTruthy()
       expect((await call('livetest/createLiveTestApp', params)).data).toEqual(answer.data)
     }
@@ -128,7 +138,7 @@ describe('name test', () => {
     [{ dataCode: '7', inputTxt: '', name: '' }],
     [{ dataCode: '9', inputTxt: '王五', name: '王五' }],
   ])('answers three to six lines for %j', async (params) => {
-    const answer = await call('livetest/nameTest', {
+    const answer = await call<{ msgList: string[] }>('livetest/nameTest', {
       livetype: 1,
       codeType: 'zb_live_name_test',
       showType: 3,
@@ -160,8 +170,14 @@ describe('name poem', () => {
   it.each(['李白', '王小明', '欧阳娜娜', 'Amy'])(
     'writes one line per character of %s, each starting with it, plus up to two',
     async (name) => {
-      const answer = await call('livetest/namePoem', { name, type: '7', shape: '1', liveType: '1', showScore: '2' })
-      const lines: string[] = answer.data.poemList
+      const answer = await call<{ poemList: string[] }>('livetest/namePoem', {
+        name,
+        type: '7',
+        shape: '1',
+        liveType: '1',
+        showScore: '2',
+      })
+      const lines = answer.data.poemList
       const chars = Array.from(name)
       expect(lines.length).toBeGreaterThanOrEqual(chars.length)
       expect(lines.length).toBeLessThanOrEqual(chars.length + 2)
@@ -171,7 +187,7 @@ describe('name poem', () => {
   )
 
   it('adds a score when showScore is "1"', async () => {
-    const answer = await call('livetest/namePoem', {
+    const answer = await call<{ score: number }>('livetest/namePoem', {
       name: '张三',
       type: '7',
       shape: '1',
@@ -191,7 +207,7 @@ describe('name poem', () => {
 })
 
 describe('QQ-number query', () => {
-  const query = (qq: string) => call('livetest/qqQuery', { qq })
+  const query = (qq: string) => call<QqData>('livetest/qqQuery', { qq })
 
   it('answers code 0 with status 0, result "ok" and every field the screen reads', async () => {
     const answer = await query('10001')
@@ -230,7 +246,7 @@ describe('QQ-number query', () => {
   })
 
   it('values numbers by their digit patterns', async () => {
-    const total = async (qq: string) => (await query(qq)).data.totalPrice as number
+    const total = async (qq: string) => (await query(qq)).data.totalPrice
     // Shorter is dearer; repeats and straights add value.
     expect(await total('10086')).toBeGreaterThan(await total('2850137694'))
     expect(await total('88888888')).toBeGreaterThan(await total('31570284'))
@@ -243,8 +259,8 @@ describe('QQ-number query', () => {
     expect(odd).toHaveProperty('penguin')
     expect(even).not.toHaveProperty('penguin')
     const patterned = (await query('66668888')).data
-    expect(patterned.details.length).toBeGreaterThan(3)
-    expect(patterned.details.reduce((s: number, r: { change: number }) => s + r.change, 0)).toBe(patterned.totalPrice)
+    expect(patterned.details?.length).toBeGreaterThan(3)
+    expect(patterned.details?.reduce((s, r) => s + r.change, 0)).toBe(patterned.totalPrice)
     expect((await query('31570284')).data).not.toHaveProperty('details')
   })
 
@@ -264,7 +280,7 @@ describe('QQ-number query', () => {
   describe('the account age is counted to the server clock, as the client counts it', () => {
     const numbers = ['10001', '66668888', '12345678', '31570284', '2850123467', '88888888888', '100000']
     const ageRow = (data: Record<string, unknown>) =>
-      (data.details as { label: string; type: string }[] | undefined)?.find((row) => row.label === '账号时长')?.type
+      (data.details as QqData['details'])?.find((row) => row.label === '账号时长')?.type
     it.each([
       ['end of 2025', Date.UTC(2025, 11, 31, 12)],
       ['early 2026', Date.UTC(2026, 0, 15, 12)],
@@ -297,17 +313,17 @@ describe('QQ-number query', () => {
         now: () => now,
       })
       try {
-        const login = await signedPost(
+        const login = await signedPost<TestUser>(
           s.url,
           'user/open/phonePasswordLogin',
           { phone: '13800000000', password: 'demo1234' },
           { timestamp: now },
         )
-        const answer = await signedPost(
+        const answer = await signedPost<QqData>(
           s.url,
           'livetest/qqQuery',
           { qq: '66668888' },
-          { headers: authHeaders(login.data as { apptoken: string }), timestamp: now },
+          { headers: authHeaders(login.data), timestamp: now },
         )
         expect(ageRow(answer.data)).toBe(clientAccountAge(answer.data.regTime, new Date(now)))
       } finally {

@@ -299,7 +299,7 @@ describe('operator switches', () => {
     async (required, upstatus) => {
       const s = await start({ update: { version: '1.1.0', required } }, join(dir, `update-${required}.db`))
       try {
-        const answer = await signedPost(
+        const answer = await signedPost<string>(
           s.url,
           'open/checkVersion',
           { appName: 'Pelunor', appVersionCode: '1.0.3' },

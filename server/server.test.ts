@@ -14,6 +14,7 @@ import {
   buildRequest,
   loginDemo,
   signedPost,
+  type TestUser,
   signParams,
   standardParams,
   TEST_SIGN_KEY,
@@ -33,7 +34,7 @@ async function start(
 const dbFile = join(dir, 'main.db')
 let server: RunningServer
 let base: string
-let user: Record<string, string>
+let user: TestUser
 
 beforeAll(async () => {
   server = await start({}, dbFile)
@@ -106,12 +107,13 @@ describe('signature check', () => {
 })
 
 describe('answers of every endpoint', () => {
-  const h = () => authHeaders(user as { apptoken: string })
+  const h = () => authHeaders(user)
   it('login answers success, msg and the user record', async () => {
-    const answer = await signedPost(base, 'user/open/phonePasswordLogin', {
-      phone: '13800000000',
-      password: 'demo1234',
-    })
+    const answer = await signedPost<{ apptoken: string; token: string; headimg: string }>(
+      base,
+      'user/open/phonePasswordLogin',
+      { phone: '13800000000', password: 'demo1234' },
+    )
     expect(answer).toMatchObject({ success: true, msg: '登录成功' })
     expect(answer.data).toMatchObject({ nickname: '星河主播', invitecode: 'LV8D2K', type: 1, phone: '13800000000' })
     expect(answer.data.apptoken).toMatch(/^[0-9a-f]{48}$/)
@@ -137,15 +139,19 @@ describe('answers of every endpoint', () => {
   })
 
   it('app configuration answers name and an icon served here', async () => {
-    const answer = await signedPost(base, 'open/queryAppConfig')
+    const answer = await signedPost<{ name: string; icon: string }>(base, 'open/queryAppConfig')
     expect(answer.data.name).toBe('Pelunor直播助手')
     expect((await fetch(answer.data.icon)).headers.get('content-type')).toBe('image/svg+xml')
   })
 
   it('home data answers banners, notices and the five cards', async () => {
-    const { code, data } = await signedPost(base, 'open/homeData')
+    type Entry = { imgurl: string; link: string }
+    const { code, data } = await signedPost<{ cards: Entry[]; banners: Entry[]; notices: { descRemark?: string }[] }>(
+      base,
+      'open/homeData',
+    )
     expect(code).toBe(200)
-    const links: string[] = data.cards.map((c: { link: string }) => c.link)
+    const links = data.cards.map((c) => c.link)
     for (const key of [
       'PeluLiveTestSettingActivity',
       'PeluNameTestSettingActivity',
@@ -155,12 +161,12 @@ describe('answers of every endpoint', () => {
       expect(links).toContain(key)
     }
     expect(links.filter((l) => l.startsWith('http'))).toHaveLength(1)
-    expect(data.banners.some((b: { imgurl: string }) => b.imgurl === '')).toBe(true)
-    expect(data.banners.some((b: { link: string }) => b.link.startsWith('http'))).toBe(true)
-    expect(data.banners.some((b: { link: string }) => b.link !== '' && !b.link.startsWith('http'))).toBe(true)
-    expect(data.notices.some((n: { descRemark?: string }) => n.descRemark)).toBe(true)
-    expect(data.notices.some((n: { descRemark?: string }) => !n.descRemark)).toBe(true)
-    for (const url of [...data.banners, ...data.cards].map((x: { imgurl: string }) => x.imgurl).filter(Boolean)) {
+    expect(data.banners.some((b) => b.imgurl === '')).toBe(true)
+    expect(data.banners.some((b) => b.link.startsWith('http'))).toBe(true)
+    expect(data.banners.some((b) => b.link !== '' && !b.link.startsWith('http'))).toBe(true)
+    expect(data.notices.some((n) => n.descRemark)).toBe(true)
+    expect(data.notices.some((n) => !n.descRemark)).toBe(true)
+    for (const url of [...data.banners, ...data.cards].map((x) => x.imgurl).filter(Boolean)) {
       expect((await fetch(url)).status).toBe(200)
     }
   })
@@ -212,8 +218,14 @@ describe('answers of every endpoint', () => {
     ['zb_live_test', 'zb_live_test_list'],
     ['zb_live_name_test', 'zb_live_name_test'],
   ])('play modes of %s come under %s', async (codeType, key) => {
-    const { data } = await signedPost(base, 'live/playModes', { codeTypes: codeType, codeType }, h())
-    const list = data[key] as { datacode: string; dataname: string; remark: string }[]
+    type Mode = { datacode: string; dataname: string; remark: string }
+    const { data } = await signedPost<Record<string, Mode[]>>(
+      base,
+      'live/playModes',
+      { codeTypes: codeType, codeType },
+      h(),
+    )
+    const list = data[key]
     expect(list.length).toBeGreaterThan(2)
     for (const mode of list) {
       expect(mode.dataname).toBeTruthy()

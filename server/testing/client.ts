@@ -13,8 +13,8 @@ export const TEST_IMEI = 'e2e-test-device-0001'
 export type Value = string | number | null | undefined
 export type Params = Record<string, Value>
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export interface Answer<T = any> {
+/** An answer; `data` is whatever the server sent until a test says what it expects there. */
+export interface Answer<T = unknown> {
   code: number
   data: T
   msg?: string
@@ -98,7 +98,7 @@ export function buildRequest(
  * Posts a signed request to `baseUrl` + "api/" + endpoint (baseUrl may already end in "/api/")
  * and answers the parsed answer with `data` decoded (left plain for 777 and 1001, as sent).
  */
-export async function signedPost<T = any>( // eslint-disable-line @typescript-eslint/no-explicit-any
+export async function signedPost<T = unknown>(
   baseUrl: string,
   endpoint: string,
   params: Params = {},
@@ -132,17 +132,26 @@ export function apiUrl(baseUrl: string, endpoint: string): string {
   return base.endsWith('/api/') ? base + endpoint : `${base}api/${endpoint}`
 }
 
-/** Logs the demo account in and answers the user record (with `apptoken` for the token header). */
+/** The user record a login answers: `apptoken` goes into the token header. */
+export interface TestUser {
+  apptoken: string
+  [field: string]: unknown
+}
+
+/** Logs the demo account in and answers the user record. */
 export async function loginDemo(
   baseUrl: string,
   imei = TEST_IMEI,
   phone = DEMO_PHONE,
   password = DEMO_PASSWORD,
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-): Promise<Record<string, any>> {
+): Promise<TestUser> {
   const answer = await signedPost(baseUrl, 'user/open/phonePasswordLogin', { phone, password }, { imei })
   if (answer.success !== true) throw new Error(`demo login failed: ${answer.code} ${answer.msg ?? ''}`)
-  return answer.data
+  const user = answer.data
+  if (typeof user !== 'object' || user === null || !('apptoken' in user) || typeof user.apptoken !== 'string') {
+    throw new Error('demo login answered no token')
+  }
+  return { ...user, apptoken: user.apptoken }
 }
 
 /** Headers for a logged-in request. */
