@@ -12,6 +12,7 @@ import type { OutputMessage } from '../shell/core/output/protocol'
 import { answerOffsetFromEnv } from '../server/settings'
 import { DEMO_PHONE } from '../server/testing/client'
 import { startApp, type App } from './support/app'
+import { eventsUrl, snapshotOf } from './support/output-events'
 import { attachPlaywright } from './support/attach'
 import { startNpmProgram, type NpmProgram } from './support/npm-program'
 import { processTree } from './support/processes'
@@ -29,19 +30,6 @@ async function enterLive(app: App, config: string, live: string): Promise<Page> 
 }
 
 /** The output's current state, read as a page would: the first message of a new connection. */
-function snapshotOf(address: string): Promise<Extract<OutputMessage, { type: 'snapshot' }>> {
-  const url = new URL('events', address)
-  url.protocol = 'ws:'
-  return new Promise((done, fail) => {
-    const ws = new WebSocket(url)
-    ws.once('message', (data) => {
-      ws.close()
-      done(JSON.parse(String(data)))
-    })
-    ws.once('error', fail)
-  })
-}
-
 /** Every file below a folder, with its bytes. */
 function filesBelow(folder: string): { path: string; bytes: Buffer }[] {
   const out: { path: string; bytes: Buffer }[] = []
@@ -229,7 +217,7 @@ test.describe('hardening with the Chromium host', () => {
     expect(renderers.length).toBeGreaterThan(0)
     // An output page that stays connected all along.
     const seen: OutputMessage[] = []
-    const channel = new WebSocket(Object.assign(new URL('events', output.address), { protocol: 'ws:' }))
+    const channel = new WebSocket(eventsUrl(output.address))
     channel.on('message', (data) => seen.push(JSON.parse(String(data))))
     await new Promise((r) => channel.once('open', r))
     for (const p of renderers) process.kill(p.pid, 'SIGKILL')

@@ -6,9 +6,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { PNG } from 'pngjs'
-import { WebSocket } from 'ws'
-import type { OutputMessage } from '../shell/core/output/protocol'
 import { startApp, type App } from './support/app'
+import { snapshotOf } from './support/output-events'
 import { logIn } from './support/login'
 import { chromiumPath, ROOT, SHOTS_DIR } from './support/browser'
 
@@ -23,19 +22,6 @@ async function enterLive(app: App, config: string, live: string): Promise<Page> 
 }
 
 /** The output's current state, read as a page would: the first message of a new connection. */
-function snapshotOf(address: string): Promise<Extract<OutputMessage, { type: 'snapshot' }>> {
-  const url = new URL('events', address)
-  url.protocol = 'ws:'
-  return new Promise((done, fail) => {
-    const ws = new WebSocket(url)
-    ws.once('message', (data) => {
-      ws.close()
-      done(JSON.parse(String(data)))
-    })
-    ws.once('error', fail)
-  })
-}
-
 async function openOutput(
   browser: Browser,
   address: string,
