@@ -2,7 +2,7 @@
 // the trigger word, then the gameplay's own input rules, the same ones the live screen's input
 // row applies to what the host types.
 import { STORAGE_KEYS } from '../../../renderer/core/storage-keys'
-import type { LiveInputItem } from '../../../renderer/screens/live/common/input-items'
+import { dynamicItemsFrom, type DynamicItem } from '../../../renderer/screens/live/common/play-modes'
 import { filterInput, inputMaxLength } from '../../../renderer/screens/live/livetest/input-filter'
 import { filterItemInput, inputLimit, isDigitOnlyMode } from '../../../renderer/screens/live/nametest/submission'
 import { charCount } from './message'
@@ -42,7 +42,7 @@ export interface GameplayFacts {
   match: 'prefix' | 'contains'
   playModeCode: string
   /** the play mode's input items, in the order the input row shows them */
-  items: LiveInputItem[]
+  items: DynamicItem[]
 }
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
@@ -58,7 +58,7 @@ export function factsFrom(gameplay: AudienceGameplay, record: unknown): Gameplay
     trigger: trigger === '' ? DEFAULT_TRIGGERS[gameplay] : trigger,
     match: r.chatMatch === 'contains' ? 'contains' : 'prefix',
     playModeCode: r.playModeCode == null ? '' : String(r.playModeCode),
-    items: Array.isArray(items) ? items.filter(isObject) : [],
+    items: dynamicItemsFrom(items),
   }
 }
 

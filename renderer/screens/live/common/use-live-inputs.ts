@@ -1,10 +1,7 @@
 // The input row state of the live screens that take either one text or the play mode's dynamic
 // items (name test, name poem).
 import { computed, reactive, ref } from 'vue'
-import { isPlainObject } from '@/core/values'
-import { inputItemKey, type LiveInputItem } from './input-items'
-
-export { inputItemCaption, inputItemKey, type LiveInputItem } from './input-items'
+import { dynamicItemsFrom, type DynamicItem } from './play-modes'
 
 /**
  * `readItems` gives the record's `dynamicConfigItems` as stored (anything that is not a list
@@ -15,15 +12,11 @@ export { inputItemCaption, inputItemKey, type LiveInputItem } from './input-item
 export function useLiveInputs(readItems: () => unknown) {
   const singleText = ref('')
   const itemValues = reactive<Record<string, string>>({})
-  const items = computed<LiveInputItem[]>(() => {
-    const list = readItems()
-    return Array.isArray(list) ? list.filter(isPlainObject) : []
-  })
+  const items = computed<DynamicItem[]>(() => dynamicItemsFrom(readItems()))
 
   function addEntries(): void {
     for (const item of items.value) {
-      const key = inputItemKey(item)
-      if (!(key in itemValues)) itemValues[key] = ''
+      if (!(item.paramkey in itemValues)) itemValues[item.paramkey] = ''
     }
   }
 
@@ -44,7 +37,7 @@ export function useLiveInputs(readItems: () => unknown) {
       return
     }
     items.value.forEach((item, i) => {
-      itemValues[inputItemKey(item)] = filter(values[i] ?? '')
+      itemValues[item.paramkey] = filter(values[i] ?? '')
     })
   }
 

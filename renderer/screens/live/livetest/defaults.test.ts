@@ -26,6 +26,16 @@ describe('the live record as the live screen draws it', () => {
       { dynamic: [1], dynamicConfigItems: {} },
       { dynamic: {}, dynamicConfigItems: [] },
     ],
+    [
+      'stored items as the server sent them read as they were',
+      { dynamicConfigItems: [{ paramkey: 'fen', title: '颜值分', tip: '颜值分', input: '0', value: '1' }] },
+      { dynamicConfigItems: [{ paramkey: 'fen', title: '颜值分', tip: '颜值分', input: '0', value: '1' }] },
+    ],
+    [
+      'stored entries that are no item are left out, a numeric key read as text',
+      { dynamicConfigItems: [null, 'fen', { paramkey: 3, input: '0' }] },
+      { dynamicConfigItems: [{ paramkey: '3', input: '0' }] },
+    ],
   ])('%s', (_case, update, expected) => {
     const record = liveDefaults()
     mergeUpdate(record, update, LIVE_READERS)

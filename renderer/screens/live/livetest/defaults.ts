@@ -1,6 +1,6 @@
 // The live test's record as each of its two screens starts it, and the display styles.
 import { isPlainObject, nonZeroNumberOr, stringOrEmpty, textOrEmpty } from '@/core/values'
-import type { DynamicItem } from '../common/play-modes'
+import { dynamicItemsFrom, type DynamicItem } from '../common/play-modes'
 import type { RecordReaders } from '../common/record'
 import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
 import {
@@ -91,10 +91,6 @@ export function dynamicMap(value: unknown): Record<string, string> {
   return isPlainObject(value) ? (value as Record<string, string>) : {}
 }
 
-export function itemList(value: unknown): DynamicItem[] {
-  return Array.isArray(value) ? (value as DynamicItem[]) : []
-}
-
 /** The configuration screen puts a missing or foreign `dynamic` map right before its switches use it. */
 export const CONFIG_READERS: RecordReaders<LiveTestRecord> = {
   dynamic: dynamicMap,
@@ -114,7 +110,7 @@ export const LIVE_READERS: RecordReaders<LiveTestLiveRecord> = {
   contentFontColor: stringOrEmpty,
   inputPlaceholder: stringOrEmpty,
   dynamic: dynamicMap,
-  dynamicConfigItems: itemList,
+  dynamicConfigItems: dynamicItemsFrom,
   liveMode: liveModeOf,
   displayStyle: displayStyleOf,
   chatMatch: chatMatchOf,

@@ -1,7 +1,7 @@
 // How live-test results are laid out: which items show as columns or rows, their types, colours
 // and value texts, and the input column's header.
-import { isInputItem, itemLabel, type DynamicItem } from '../common/play-modes'
-import { dynamicMap, itemList } from './defaults'
+import { dynamicItemsFrom, isInputItem, itemLabel, type DynamicItem } from '../common/play-modes'
+import { dynamicMap } from './defaults'
 
 /** The live input's prompt while the record has none. */
 export const DEFAULT_INPUT_PROMPT = '请输入名字'
@@ -21,7 +21,7 @@ export interface ShownItem {
 }
 
 const shown = (item: DynamicItem): ShownItem => ({
-  paramkey: String(item.paramkey),
+  paramkey: item.paramkey,
   label: itemLabel(item),
   input: isInputItem(item),
 })
@@ -29,16 +29,16 @@ const shown = (item: DynamicItem): ShownItem => ({
 /** Table and list columns: switched-on items that are not typed in, in list order. */
 export function tableColumns(items: unknown, dynamic: unknown): ShownItem[] {
   const map = dynamicMap(dynamic)
-  return itemList(items)
-    .filter((item) => !isInputItem(item) && map[String(item.paramkey)] === '1')
+  return dynamicItemsFrom(items)
+    .filter((item) => !isInputItem(item) && map[item.paramkey] === '1')
     .map(shown)
 }
 
 /** Simple-panel rows: input items and switched-on items, in list order. */
 export function simpleRows(items: unknown, dynamic: unknown): ShownItem[] {
   const map = dynamicMap(dynamic)
-  return itemList(items)
-    .filter((item) => isInputItem(item) || map[String(item.paramkey)] === '1')
+  return dynamicItemsFrom(items)
+    .filter((item) => isInputItem(item) || map[item.paramkey] === '1')
     .map(shown)
 }
 

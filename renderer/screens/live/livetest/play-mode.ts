@@ -39,9 +39,9 @@ export function applyPlayMode(
   const items = remark.items
   const next = { ...dynamic }
   for (const item of items) {
-    const key = String(item.paramkey)
-    if (Object.prototype.hasOwnProperty.call(next, key)) continue
-    next[key] = typeof item.value === 'string' && item.value !== '' ? item.value : isInputItem(item) ? '' : '0'
+    if (Object.prototype.hasOwnProperty.call(next, item.paramkey)) continue
+    next[item.paramkey] =
+      typeof item.value === 'string' && item.value !== '' ? item.value : isInputItem(item) ? '' : '0'
   }
   return {
     switchList: items,

@@ -1,16 +1,15 @@
 // The parameters of one live-test submission.
 import type { Params } from '@/core/api'
 import { CODE_TYPES } from '@/core/api/endpoints'
-import type { DynamicItem } from '../common/play-modes'
+import { dynamicItemsFrom } from '../common/play-modes'
 import { DISPLAY_STYLES, LIVE_MODE_MANUAL, dynamicMap, type LiveTestRecord } from './defaults'
 
 /** Every item with all its members and `value` replaced by its `dynamic` entry as text. */
 export function configItemStr(items: unknown, dynamic: unknown): string {
-  if (!Array.isArray(items)) return '[]'
   const map = dynamicMap(dynamic)
   return JSON.stringify(
-    items.map((item: DynamicItem) => {
-      const entry = map[String(item?.paramkey)]
+    dynamicItemsFrom(items).map((item) => {
+      const entry = map[item.paramkey]
       // A record the configuration screen never completed has no entry: send "".
       return { ...item, value: entry == null ? '' : String(entry) }
     }),

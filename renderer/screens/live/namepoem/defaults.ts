@@ -1,4 +1,5 @@
 // The name poem's record; both of its screens start from the same defaults.
+import type { DynamicItem } from '../common/play-modes'
 import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
 import {
   DEFAULT_CHAT_TRIGGERS,
@@ -25,7 +26,7 @@ export interface NamePoemRecord extends BackgroundMembers, ChatMembers {
   dividerColor: string
   contentFontColor: string
   inputPlaceholder: string
-  dynamicConfigItems: Array<Record<string, unknown>>
+  dynamicConfigItems: DynamicItem[]
 }
 
 export function poemDefaults(): NamePoemRecord {

@@ -1,5 +1,5 @@
 // The name test's record as each of its two screens starts it.
-import type { DynamicItem } from './play-mode'
+import type { DynamicItem } from '../common/play-modes'
 import { backgroundDefaults, type BackgroundMembers } from '../common/background-members'
 import {
   DEFAULT_CHAT_TRIGGERS,

@@ -1,20 +1,25 @@
 import { describe, expect, it } from 'vitest'
-import { applyPlayMode, type DynamicItem, type PlayMode } from './play-mode'
+import { playModeListFrom, type DynamicItem, type PlayMode } from '../common/play-modes'
+import { applyPlayMode } from './play-mode'
 
 const nameItem = { input: '1', title: '名字', tip: '输入名字', paramkey: 'name' }
 const tipOnly = { input: '1', title: '', tip: '对方名字', paramkey: 'other' }
 const switchItem = { input: '0', title: '显示', paramkey: 'show', extra: 7 }
 
-const modes: PlayMode[] = [
-  { datacode: '1', dataname: '名字打分', remark: JSON.stringify([switchItem, nameItem]) },
-  { datacode: '2', dataname: '缘分', remark: JSON.stringify([tipOnly]) },
-  { datacode: '3', dataname: '无输入', remark: JSON.stringify([switchItem]) },
-  { datacode: '4', dataname: '空表', remark: '[]' },
-  { datacode: '6', dataname: '无说明', remark: '' },
-  { datacode: '7', dataname: '坏说明', remark: '{oops' },
-  { datacode: '9', dataname: '非列表', remark: '{"a":1}' },
-  { datacode: 10, dataname: '数字编码' },
-]
+// As the server lists them: read as the configuration screen reads them.
+const modes = playModeListFrom(
+  [
+    { datacode: '1', dataname: '名字打分', remark: JSON.stringify([switchItem, nameItem]) },
+    { datacode: '2', dataname: '缘分', remark: JSON.stringify([tipOnly]) },
+    { datacode: '3', dataname: '无输入', remark: JSON.stringify([switchItem]) },
+    { datacode: '4', dataname: '空表', remark: '[]' },
+    { datacode: '6', dataname: '无说明', remark: '' },
+    { datacode: '7', dataname: '坏说明', remark: '{oops' },
+    { datacode: '9', dataname: '非列表', remark: '{"a":1}' },
+    { datacode: 10, dataname: '数字编码' },
+  ],
+  '',
+)
 
 describe('applyPlayMode', () => {
   it.each<[string, unknown, PlayMode[], DynamicItem[], string]>([

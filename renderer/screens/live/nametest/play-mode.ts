@@ -1,22 +1,6 @@
 // What choosing a name-test play mode does to the record.
 import { textOrEmpty } from '@/core/values'
-
-/** One input the chosen play mode asks for; further fields pass through untouched. */
-export interface DynamicItem {
-  input?: unknown
-  title?: unknown
-  tip?: unknown
-  paramkey?: unknown
-  [field: string]: unknown
-}
-
-/** One variant of the name test as the server lists it. */
-export interface PlayMode {
-  datacode?: unknown
-  dataname?: unknown
-  remark?: unknown
-  [field: string]: unknown
-}
+import { findPlayMode, parseRemark, placeholderFor, type DynamicItem, type PlayMode } from '../common/play-modes'
 
 export const PLACEHOLDER_PREFIX = '请输入'
 /** The prompt when the play mode names no main input. */
@@ -31,20 +15,11 @@ export function applyPlayMode(
   code: unknown,
   currentPlaceholder: string,
 ): { dynamicConfigItems: DynamicItem[]; inputPlaceholder: string } {
-  const mode = modes.find((m) => textOrEmpty(m?.datacode) === textOrEmpty(code))
-  const remark = mode ? textOrEmpty(mode.remark) : ''
-  if (!mode || remark === '') return { dynamicConfigItems: [], inputPlaceholder: currentPlaceholder }
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(remark)
-  } catch {
-    return { dynamicConfigItems: [], inputPlaceholder: currentPlaceholder }
+  const mode = findPlayMode(modes, textOrEmpty(code))
+  const remark = mode ? parseRemark(mode.remark) : null
+  if (remark?.kind !== 'items') return { dynamicConfigItems: [], inputPlaceholder: currentPlaceholder }
+  return {
+    dynamicConfigItems: remark.items,
+    inputPlaceholder: placeholderFor(remark.items, PLACEHOLDER_PREFIX, DEFAULT_PROMPT),
   }
-  if (!Array.isArray(parsed)) return { dynamicConfigItems: [], inputPlaceholder: currentPlaceholder }
-  const items = parsed as DynamicItem[]
-  const main = items.find((item) => item !== null && typeof item === 'object' && textOrEmpty(item.input) === '1')
-  const inputPlaceholder = main
-    ? PLACEHOLDER_PREFIX + (textOrEmpty(main.title) || textOrEmpty(main.tip))
-    : DEFAULT_PROMPT
-  return { dynamicConfigItems: items, inputPlaceholder }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildSubmission, filterItemInput, headingText, inputLimit, makeResult } from './submission'
-import type { DynamicItem } from './play-mode'
+import type { DynamicItem } from '../common/play-modes'
 
 describe('input limit and digit filter', () => {
   it.each([

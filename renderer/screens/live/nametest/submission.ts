@@ -2,8 +2,7 @@
 import { textOrEmpty } from '@/core/values'
 import { CODE_TYPES } from '@/core/api/endpoints'
 import type { Params } from '@/core/api'
-import { inputItemKey } from '../common/input-items'
-import type { DynamicItem } from './play-mode'
+import type { DynamicItem } from '../common/play-modes'
 
 /** Play modes whose inputs take digits only, at most four of them. */
 export const DIGIT_ONLY_MODES: readonly string[] = ['5', '8']
@@ -23,9 +22,6 @@ export function inputLimit(playModeCode: unknown): number {
 export function filterItemInput(value: string, playModeCode: unknown): string {
   return isDigitOnlyMode(playModeCode) ? value.replace(/[^0-9]/g, '').slice(0, DIGIT_LIMIT) : value
 }
-
-/** The key under which a dynamic item's value is kept and sent. */
-export { inputItemKey as itemKey }
 
 export interface NameTestSubmission {
   params: Params
@@ -51,11 +47,10 @@ export function buildSubmission(
     showType: 3,
   }
   if (items.length > 0) {
-    const values = items.map((item) => textOrEmpty(itemValues[inputItemKey(item)]).trim())
+    const values = items.map((item) => textOrEmpty(itemValues[item.paramkey]).trim())
     if (values.every((v) => v === '')) return null
     items.forEach((item, i) => {
-      const key = inputItemKey(item)
-      if (key !== '') params[key] = values[i]
+      if (item.paramkey !== '') params[item.paramkey] = values[i]
     })
     return { params, inputVal: values.filter((v) => v !== '').join(' ') }
   }
