@@ -32,6 +32,17 @@ export default tseslint.config(
     rules: { 'max-lines-per-function': ['error', { max: 80 }] },
   },
   {
+    // Test helpers (`*.testing.ts`) serve tests only: nothing the program runs may import one.
+    files: ['renderer/**/*.{ts,vue}', 'shell/**/*.ts', 'server/**/*.ts', 'contract/**/*.ts', 'scripts/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.testing.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/*.testing', '**/*.testing.ts'], message: 'A test helper is for tests only.' }] },
+      ],
+    },
+  },
+  {
     // CommonJS by choice (the launcher): require is how it loads.
     files: ['**/*.cjs'],
     languageOptions: {

@@ -2,7 +2,7 @@ import { expect, test, type Page, type Response } from '@playwright/test'
 import { resolve } from 'node:path'
 import { PACKAGE_VERSION } from '../contract/package-version'
 import { encodeData } from '../server/codec'
-import { decodeAnswerData, DEMO_PASSWORD, DEMO_PHONE, signParams, TEST_SIGN_KEY } from '../server/testing/client'
+import { decodeAnswerData, DEMO_PASSWORD, DEMO_PHONE, signParams, TEST_SIGN_KEY } from '../server/client.testing'
 import { pageUrl, SHOTS_DIR } from './support/browser'
 import { hashOf, openLoginScreen } from './support/login'
 

@@ -2,7 +2,7 @@
 // into the live room, a name typed in the live window, the answer typed out there.
 import { expect, test, type Page, type Response } from '@playwright/test'
 import { resolve } from 'node:path'
-import { decodeAnswerData } from '../server/testing/client'
+import { decodeAnswerData } from '../server/client.testing'
 import { startApp, type App } from './support/app'
 import { SHOTS_DIR } from './support/browser'
 import { hashOf, logIn } from './support/login'

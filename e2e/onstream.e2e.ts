@@ -4,7 +4,7 @@
 // size no text is cut off.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { resolve } from 'node:path'
-import { loginDemo } from '../server/testing/client'
+import { loginDemo } from '../server/client.testing'
 import { startApp, type App } from './support/app'
 import { SHOTS_DIR } from './support/browser'
 import { hashOf, logIn } from './support/login'

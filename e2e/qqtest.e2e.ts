@@ -1,6 +1,6 @@
 import { expect, test, type Page, type Response } from '@playwright/test'
 import { resolve } from 'node:path'
-import { decodeAnswerData } from '../server/testing/client'
+import { decodeAnswerData } from '../server/client.testing'
 import { startApp, type App } from './support/app'
 import { SHOTS_DIR } from './support/browser'
 import { encodeData } from '../server/codec'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { decodeData, encodeData } from './codec'
-import { decodeAnswerData } from './testing/client'
+import { decodeAnswerData } from './client.testing'
 
 // Fixed vectors: the client decodes exactly these strings, so they must never change silently.
 const VECTORS: [unknown, string][] = [

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './app'
 import { accountAge as clientAccountAge } from '../renderer/screens/live/qqtest/qq-dates'
 import { qqAnswer } from './content/qq'
-import { authHeaders, loginDemo, signedPost, TEST_SIGN_KEY, type Params, type TestUser } from './testing/client'
+import { authHeaders, loginDemo, signedPost, TEST_SIGN_KEY, type Params, type TestUser } from './client.testing'
 
 const dir = mkdtempSync(join(tmpdir(), 'lorvane-content-'))
 let server: RunningServer

@@ -16,7 +16,7 @@ import {
   loginDemo,
   signedPost,
   TEST_SIGN_KEY,
-} from './testing/client'
+} from './client.testing'
 
 const dir = mkdtempSync(join(tmpdir(), 'lorvane-input-'))
 const dbFile = join(dir, 'main.db')

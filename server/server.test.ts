@@ -18,7 +18,7 @@ import {
   signParams,
   standardParams,
   TEST_SIGN_KEY,
-} from './testing/client'
+} from './client.testing'
 
 const dir = mkdtempSync(join(tmpdir(), 'lorvane-server-'))
 let shift = 0

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { checkSignature, md5, sign, signingString } from './signing'
-import { signParams } from './testing/client'
+import { signParams } from './client.testing'
 
 describe('signing string', () => {
   it('sorts names by character code, skips empty values, keeps 0 and appends the key last', () => {

@@ -1,7 +1,7 @@
 // Logging in as a host does, shared by the end-to-end tests and the benchmarks.
 import { expect, type Page } from '@playwright/test'
 import { ENDPOINTS } from '../../contract/endpoints'
-import { DEMO_PASSWORD, DEMO_PHONE } from '../../server/testing/client'
+import { DEMO_PASSWORD, DEMO_PHONE } from '../../server/client.testing'
 import { pageUrl } from './browser'
 
 /** The route part of a page's address, "#/menu" and the like. */

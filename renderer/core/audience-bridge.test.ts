@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { AudienceState } from './audience-types'
 import { shell } from './shell'
-import { audienceState } from '@/screens/live/audience/audience-fixtures'
+import { audienceState } from '@/screens/live/audience/audience-fixtures.testing'
 
 afterEach(() => {
   delete window.shell

@@ -3,7 +3,7 @@
 // what the host does with the events and binding calls the pages send.
 import { afterEach, describe, expect, it } from 'vitest'
 import { BINDING_NAME, DELIVER_NAME, PUSH_BINDING_NAME, REPLY_NAME } from './page-bridge'
-import { FakeDevTools } from './fake-devtools'
+import { FakeDevTools } from './fake-devtools.testing'
 import { createChromiumHost, type ChromiumHost } from './host'
 
 const INDEX = '/app/dist/renderer/index.html'

@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { fakePlatform } from './fake-platform'
+import { fakePlatform } from './fake-platform.testing'
 import { KEPT_FILE, MAX_RECORD_CHARS, RecordKeeper } from './kept-records'
 import { ShellCore } from './shell-core'
 

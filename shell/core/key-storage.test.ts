@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, wr
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { fakePlatform } from './fake-platform'
+import { fakePlatform } from './fake-platform.testing'
 import { DamagedKey, KEY_REPLACED_NOTICE, keyStorage, resolveKey, type KeyPlace } from './key-storage'
 import { ShellCore } from './shell-core'
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { ActionRefused } from './audience/queue'
 import type { AudienceRequest, AudienceState } from './audience/types'
 import { dispatchRequest } from './dispatch'
-import { fakePlatform } from './fake-platform'
+import { fakePlatform } from './fake-platform.testing'
 import { ShellCore, type AudienceLink } from './shell-core'
 
 const log = { error() {} }

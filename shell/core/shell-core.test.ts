@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pageAddress } from './addresses'
 import { dispatch, dispatchRequest } from './dispatch'
-import { fakePlatform, type FakePlatform } from './fake-platform'
+import { fakePlatform, type FakePlatform } from './fake-platform.testing'
 import { initialSize, minimumSize, settleResize } from './geometry'
 import { LIVE_RETURN_MS, ShellCore } from './shell-core'
 

@@ -3,10 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 import { ENDPOINTS } from '@/core/api/endpoints'
 import Complaint from './Complaint.vue'
 import { COMPLAINT_TEXTS as T } from './complaint-rules'
-import { alerts, fail, mountScreen, reply, resetAroundEachTest, sent } from '../screen-test-kit'
+import { alerts, fail, mountScreen, reply, resetAroundEachTest, sent } from '../screen-kit.testing'
 
-vi.mock('@/core/api', async (original) => (await import('../screen-test-kit')).withFakeRequest(await original()))
-vi.mock('./dialogs', async () => ({ alertClosed: (await import('../screen-test-kit')).fakeAlertClosed }))
+vi.mock('@/core/api', async (original) => (await import('../screen-kit.testing')).withFakeRequest(await original()))
+vi.mock('./dialogs', async () => ({ alertClosed: (await import('../screen-kit.testing')).fakeAlertClosed }))
 
 resetAroundEachTest()
 

@@ -4,9 +4,9 @@ import { ElMessage } from 'element-plus'
 import { ENDPOINTS } from '@/core/api/endpoints'
 import CustomerService from './CustomerService.vue'
 import { SERVICE_TEXTS as T } from './service-rules'
-import { fail, fakeShell, mountScreen, reply, resetScreenKit, sent } from '../screen-test-kit'
+import { fail, fakeShell, mountScreen, reply, resetScreenKit, sent } from '../screen-kit.testing'
 
-vi.mock('@/core/api', async (original) => (await import('../screen-test-kit')).withFakeRequest(await original()))
+vi.mock('@/core/api', async (original) => (await import('../screen-kit.testing')).withFakeRequest(await original()))
 
 const pageClipboard = Object.getOwnPropertyDescriptor(navigator, 'clipboard')
 beforeEach(resetScreenKit)

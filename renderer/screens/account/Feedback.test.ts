@@ -4,10 +4,10 @@ import SparkMD5 from 'spark-md5'
 import { ENDPOINTS } from '@/core/api/endpoints'
 import Feedback from './Feedback.vue'
 import { FEEDBACK_TEXTS as T, newFeedbackForm } from './feedback-rules'
-import { alerts, fail, fakeShell, mountScreen, reply, resetAroundEachTest, sent } from '../screen-test-kit'
+import { alerts, fail, fakeShell, mountScreen, reply, resetAroundEachTest, sent } from '../screen-kit.testing'
 
-vi.mock('@/core/api', async (original) => (await import('../screen-test-kit')).withFakeRequest(await original()))
-vi.mock('./dialogs', async () => ({ alertClosed: (await import('../screen-test-kit')).fakeAlertClosed }))
+vi.mock('@/core/api', async (original) => (await import('../screen-kit.testing')).withFakeRequest(await original()))
+vi.mock('./dialogs', async () => ({ alertClosed: (await import('../screen-kit.testing')).fakeAlertClosed }))
 
 resetAroundEachTest()
 

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ENDPOINTS } from '@/core/api/endpoints'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 import MainMenu from './MainMenu.vue'
-import { fakeShell, mountScreen, reply, resetScreenKit, sent } from '../screen-test-kit'
+import { fakeShell, mountScreen, reply, resetScreenKit, sent } from '../screen-kit.testing'
 
-vi.mock('@/core/api', async (original) => (await import('../screen-test-kit')).withFakeRequest(await original()))
+vi.mock('@/core/api', async (original) => (await import('../screen-kit.testing')).withFakeRequest(await original()))
 
 beforeEach(resetScreenKit)
 afterEach(resetScreenKit)

@@ -5,9 +5,9 @@ import { ENDPOINTS } from '@/core/api/endpoints'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 import Profile from './Profile.vue'
 import { DEFAULT_AVATAR_URL } from './profile-rules'
-import { fakeShell, hex, mountScreen, reply, resetScreenKit, sent } from '../screen-test-kit'
+import { fakeShell, hex, mountScreen, reply, resetScreenKit, sent } from '../screen-kit.testing'
 
-vi.mock('@/core/api', async (original) => (await import('../screen-test-kit')).withFakeRequest(await original()))
+vi.mock('@/core/api', async (original) => (await import('../screen-kit.testing')).withFakeRequest(await original()))
 
 beforeEach(resetScreenKit)
 afterEach(resetScreenKit)

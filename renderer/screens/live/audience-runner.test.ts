@@ -8,12 +8,12 @@ import type { ApiAnswer } from '@/core/api'
 import type { AudienceOutcome, AudienceRequest } from '@/core/audience-types'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 
-vi.mock('@/core/api', async (original) => (await import('../screen-test-kit')).withFakeRequest(await original()))
-vi.mock('element-plus', async (original) => (await import('../screen-test-kit')).withFakeToasts(await original()))
+vi.mock('@/core/api', async (original) => (await import('../screen-kit.testing')).withFakeRequest(await original()))
+vi.mock('element-plus', async (original) => (await import('../screen-kit.testing')).withFakeToasts(await original()))
 
-import { fakeShell, resetAroundEachTest, sent, toasts } from '../screen-test-kit'
+import { fakeShell, resetAroundEachTest, sent, toasts } from '../screen-kit.testing'
 import { loadOnDemand } from '@/core/on-demand'
-import { items as liveTestItems } from './livetest/screen-fixtures'
+import { items as liveTestItems } from './livetest/screen-fixtures.testing'
 import Live from './livetest/Live.vue'
 import FunLive from './nametest/FunLive.vue'
 import PoetryLive from './namepoem/PoetryLive.vue'
@@ -240,7 +240,7 @@ describe('the runner', () => {
     await flushPromises()
     sent[0]!.onSuccess({ code: 200, data: { msgList: ['很长很长的一行字'] } } as ApiAnswer)
     await flushPromises()
-    const { relayUpdate } = await import('../screen-test-kit')
+    const { relayUpdate } = await import('../screen-kit.testing')
     relayUpdate({ playModeCode: '9' }, STORAGE_KEYS.funConfig)
     await flushPromises()
     expect(shell.reports).toEqual([{ id: 'q1', status: 'failed', reason: '结果在展示完之前被清除' }])

@@ -6,10 +6,10 @@ import type { Component } from 'vue'
 import type { AudienceState } from '@/core/audience-types'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 
-vi.mock('@/core/api', async (original) => (await import('../screen-test-kit')).withFakeRequest(await original()))
+vi.mock('@/core/api', async (original) => (await import('../screen-kit.testing')).withFakeRequest(await original()))
 
-import { fakeShell, mountScreen, pushed, resetAroundEachTest } from '../screen-test-kit'
-import { audienceState, queued } from './audience/audience-fixtures'
+import { fakeShell, mountScreen, pushed, resetAroundEachTest } from '../screen-kit.testing'
+import { audienceState, queued } from './audience/audience-fixtures.testing'
 import LiveConfig from './livetest/LiveConfig.vue'
 import FunConfig from './nametest/FunConfig.vue'
 import PoetryConfig from './namepoem/PoetryConfig.vue'

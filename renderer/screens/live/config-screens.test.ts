@@ -7,10 +7,10 @@ import { STORAGE_KEYS } from '@/core/storage-keys'
 
 vi.mock('@/core/api', async (original) => ({
   ...(await original<typeof import('@/core/api')>()),
-  request: (await import('../screen-test-kit')).fakeRequest,
+  request: (await import('../screen-kit.testing')).fakeRequest,
 }))
 
-import { fakeShell, mountScreen, pushed, resetScreenKit, sent } from '../screen-test-kit'
+import { fakeShell, mountScreen, pushed, resetScreenKit, sent } from '../screen-kit.testing'
 import LiveConfig from './livetest/LiveConfig.vue'
 import FunConfig from './nametest/FunConfig.vue'
 

@@ -7,10 +7,10 @@ import { STORAGE_KEYS } from '@/core/storage-keys'
 
 vi.mock('@/core/api', async (original) => ({
   ...(await original<typeof import('@/core/api')>()),
-  request: (await import('../screen-test-kit')).fakeRequest,
+  request: (await import('../screen-kit.testing')).fakeRequest,
 }))
 
-import { fakeShell, relayUpdate, resetScreenKit } from '../screen-test-kit'
+import { fakeShell, relayUpdate, resetScreenKit } from '../screen-kit.testing'
 import Live from './livetest/Live.vue'
 import FunLive from './nametest/FunLive.vue'
 import PoetryLive from './namepoem/PoetryLive.vue'

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startOutputServer, type OutputServer } from '../output/server'
 import { routeInput } from './intake'
 import { MAX_BODY_BYTES } from './message'
-import { FakeClock } from './fake-clock'
+import { FakeClock } from './fake-clock.testing'
 import { createAudience, startAudience, type Audience } from './service'
 import { emptyKept, keptFile } from './store'
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { FakeClock } from './fake-clock'
+import { FakeClock } from './fake-clock.testing'
 import type { ChatMessage } from './message'
 import { AudienceQueue, LAZY_WRITE_MS, SHOW_TIMEOUT_MS, STATE_INTERVAL_MS, type KeptQueue } from './queue'
 import { emptyKept } from './store'

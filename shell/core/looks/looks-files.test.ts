@@ -18,7 +18,7 @@ import {
 import { LooksService } from './looks-service'
 import { readZip, writeZip } from './zip'
 import { dispatchRequest } from '../dispatch'
-import { fakePlatform } from '../fake-platform'
+import { fakePlatform } from '../fake-platform.testing'
 import { ShellCore } from '../shell-core'
 
 let root: string

@@ -3,11 +3,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { AudienceAction, AudienceState } from '@/core/audience-types'
 
-vi.mock('element-plus', async (original) => (await import('../../screen-test-kit')).withFakeToasts(await original()))
+vi.mock('element-plus', async (original) => (await import('../../screen-kit.testing')).withFakeToasts(await original()))
 
-import { resetAroundEachTest, toasts } from '../../screen-test-kit'
+import { resetAroundEachTest, toasts } from '../../screen-kit.testing'
 import AudienceQueue from './AudienceQueue.vue'
-import { audienceState, queued } from './audience-fixtures'
+import { audienceState, queued } from './audience-fixtures.testing'
 import type { ActResult } from './use-audience'
 
 resetAroundEachTest({ fakeTimers: true })

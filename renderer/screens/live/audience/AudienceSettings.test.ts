@@ -3,11 +3,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { AudienceAction, AudienceState } from '@/core/audience-types'
 
-vi.mock('element-plus', async (original) => (await import('../../screen-test-kit')).withFakeToasts(await original()))
+vi.mock('element-plus', async (original) => (await import('../../screen-kit.testing')).withFakeToasts(await original()))
 
-import { fakeShell, resetAroundEachTest, toasts } from '../../screen-test-kit'
+import { fakeShell, resetAroundEachTest, toasts } from '../../screen-kit.testing'
 import AudienceSettings from './AudienceSettings.vue'
-import { audienceState } from './audience-fixtures'
+import { audienceState } from './audience-fixtures.testing'
 import type { ActResult } from './use-audience'
 
 resetAroundEachTest()

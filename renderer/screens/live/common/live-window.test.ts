@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ElMessageBox } from 'element-plus'
 import type { Router } from 'vue-router'
-import { fakeShell, resetAroundEachTest } from '../../screen-test-kit'
+import { fakeShell, resetAroundEachTest } from '../../screen-kit.testing'
 import { BACK_RULES, enterLiveRoom, leaveConfigScreen } from './live-window'
 
 resetAroundEachTest()

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ElSlider } from 'element-plus'
-import { fakeShell, pushed, resetAroundEachTest } from '../../screen-test-kit'
-import { KEY, configScreen, defaults, liveScreen } from './record-test-screens'
+import { fakeShell, pushed, resetAroundEachTest } from '../../screen-kit.testing'
+import { KEY, configScreen, defaults, liveScreen } from './record-screens.testing'
 import { enterLiveRoom } from './live-window'
 
 resetAroundEachTest()

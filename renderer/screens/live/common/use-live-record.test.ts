@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { fakeShell, liveListenerCount, resetAroundEachTest } from '../../screen-test-kit'
-import { KEY, liveScreen } from './record-test-screens'
+import { fakeShell, liveListenerCount, resetAroundEachTest } from '../../screen-kit.testing'
+import { KEY, liveScreen } from './record-screens.testing'
 
 resetAroundEachTest()
 

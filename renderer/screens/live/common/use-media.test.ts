@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { fakeShell, resetAroundEachTest } from '../../screen-test-kit'
-import { configScreen, defaults } from './record-test-screens'
+import { fakeShell, resetAroundEachTest } from '../../screen-kit.testing'
+import { configScreen, defaults } from './record-screens.testing'
 import type { useMediaPicker } from './use-media'
 
 resetAroundEachTest()

@@ -2,12 +2,12 @@ import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { ElMessage } from 'element-plus'
-import { fakeShell, liveNoticeOf, resetAroundEachTest, sent } from '../../screen-test-kit'
-import { storeRecord } from './screen-fixtures'
+import { fakeShell, liveNoticeOf, resetAroundEachTest, sent } from '../../screen-kit.testing'
+import { storeRecord } from './screen-fixtures.testing'
 import Live from './Live.vue'
 import { loadOnDemand } from '@/core/on-demand'
 
-vi.mock('@/core/api', async (original) => (await import('../../screen-test-kit')).withFakeRequest(await original()))
+vi.mock('@/core/api', async (original) => (await import('../../screen-kit.testing')).withFakeRequest(await original()))
 
 resetAroundEachTest()
 

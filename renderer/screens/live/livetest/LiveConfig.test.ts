@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { fakeShell, resetAroundEachTest, sent } from '../../screen-test-kit'
-import { KEY, items, modes, storeRecord } from './screen-fixtures'
+import { fakeShell, resetAroundEachTest, sent } from '../../screen-kit.testing'
+import { KEY, items, modes, storeRecord } from './screen-fixtures.testing'
 import LiveConfig from './LiveConfig.vue'
 
-vi.mock('@/core/api', async (original) => (await import('../../screen-test-kit')).withFakeRequest(await original()))
+vi.mock('@/core/api', async (original) => (await import('../../screen-kit.testing')).withFakeRequest(await original()))
 
 resetAroundEachTest()
 

@@ -7,7 +7,7 @@ import { poemDefaults } from './defaults'
 const router = vi.hoisted(() => ({ replace: vi.fn(async () => undefined), back: vi.fn() }))
 vi.mock('vue-router', () => ({ useRouter: () => router }))
 
-import { fakeShell, resetScreenKit } from '../../screen-test-kit'
+import { fakeShell, resetScreenKit } from '../../screen-kit.testing'
 import PoetryConfig from './PoetryConfig.vue'
 
 let shell: ReturnType<typeof fakeShell>

@@ -3,8 +3,8 @@ import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 
-vi.mock('@/core/api', async (original) => (await import('../../screen-test-kit')).withFakeRequest(await original()))
-vi.mock('element-plus', async (original) => (await import('../../screen-test-kit')).withFakeToasts(await original()))
+vi.mock('@/core/api', async (original) => (await import('../../screen-kit.testing')).withFakeRequest(await original()))
+vi.mock('element-plus', async (original) => (await import('../../screen-kit.testing')).withFakeToasts(await original()))
 
 import {
   mountOnRecord,
@@ -14,7 +14,7 @@ import {
   submitAnswered,
   toasts,
   liveNoticeOf,
-} from '../../screen-test-kit'
+} from '../../screen-kit.testing'
 import PoetryLive from './PoetryLive.vue'
 import { loadOnDemand } from '@/core/on-demand'
 

@@ -3,11 +3,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { ElMessageBox, ElSelect } from 'element-plus'
 import { STORAGE_KEYS } from '@/core/storage-keys'
 
-vi.mock('@/core/api', async (original) => (await import('../../screen-test-kit')).withFakeRequest(await original()))
+vi.mock('@/core/api', async (original) => (await import('../../screen-kit.testing')).withFakeRequest(await original()))
 const router = vi.hoisted(() => ({ replace: vi.fn(async () => undefined), back: vi.fn() }))
 vi.mock('vue-router', () => ({ useRouter: () => router }))
 
-import { fakeShell, resetScreenKit, sent } from '../../screen-test-kit'
+import { fakeShell, resetScreenKit, sent } from '../../screen-kit.testing'
 import FunConfig from './FunConfig.vue'
 
 const modes = [

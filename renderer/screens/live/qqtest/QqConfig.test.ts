@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ElMessageBox } from 'element-plus'
-import { fakeShell, mountScreen, resetScreenKit } from '../../screen-test-kit'
+import { fakeShell, mountScreen, resetScreenKit } from '../../screen-kit.testing'
 import QqConfig from './QqConfig.vue'
 
 /** The kit's bridge with the live window open or closed and a picture to choose. */

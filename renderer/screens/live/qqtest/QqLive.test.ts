@@ -2,14 +2,14 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { ApiAnswer } from '@/core/api'
 
-vi.mock('@/core/api', async () => ({ request: (await import('../../screen-test-kit')).fakeRequest }))
+vi.mock('@/core/api', async () => ({ request: (await import('../../screen-kit.testing')).fakeRequest }))
 const kit = vi.hoisted(() => ({
   ElMessage: { warning: vi.fn(), error: vi.fn(), success: vi.fn() },
   ElMessageBox: { confirm: vi.fn() },
 }))
 vi.mock('element-plus', async (original) => ({ ...(await original<object>()), ...kit }))
 
-import { liveNoticeOf, resetScreenKit, sent } from '../../screen-test-kit'
+import { liveNoticeOf, resetScreenKit, sent } from '../../screen-kit.testing'
 import QqLive from './QqLive.vue'
 import { loadOnDemand } from '@/core/on-demand'
 

@@ -45,7 +45,7 @@ export function fakeRequest(
 
 /**
  * The API client module with its request captured, for the test module's mock:
- * `vi.mock('@/core/api', async (original) => (await import('../screen-test-kit')).withFakeRequest(await original()))`
+ * `vi.mock('@/core/api', async (original) => (await import('../screen-kit.testing')).withFakeRequest(await original()))`
  */
 export function withFakeRequest(api: unknown): object {
   return { ...(api as object), request: fakeRequest }
@@ -64,7 +64,7 @@ export const toasts = { error: vi.fn(), warning: vi.fn(), success: vi.fn() }
 
 /**
  * Element Plus with its toasts captured, for the test module's mock:
- * `vi.mock('element-plus', async (original) => (await import('../screen-test-kit')).withFakeToasts(await original()))`
+ * `vi.mock('element-plus', async (original) => (await import('../screen-kit.testing')).withFakeToasts(await original()))`
  */
 export function withFakeToasts(elementPlus: unknown): object {
   return { ...(elementPlus as object), ElMessage: toasts }

@@ -2,7 +2,7 @@
 // the answer. Written apart from both the renderer and the server's own signer, so a test that
 // passes shows two independent implementations agree.
 import { createHash } from 'node:crypto'
-import { PACKAGE_VERSION } from '../../contract/package-version'
+import { PACKAGE_VERSION } from '../contract/package-version'
 
 export const TEST_SIGN_KEY = process.env.SIGN_KEY || 'LvDev2026SignKey0A1b2'
 export const TEST_ANSWER_OFFSET = Number(process.env.ANSWER_OFFSET ?? 7) || 7
