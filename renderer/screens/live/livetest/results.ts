@@ -1,5 +1,32 @@
-// One live-test result as the live screen keeps it.
+// One live-test answer as a display reads it, and one result as the live screen keeps it.
 import { shallowReactive } from 'vue'
+import { isPlainObject } from '@/core/values'
+import { checkedAnswerRecord } from '../common/answer-checks'
+
+/** One shown answer of the live test. */
+export interface LiveTestAnswer {
+  /** The text as submitted. */
+  input: string
+  /** The answer's result record. */
+  record: Record<string, unknown>
+  /** The name of the viewer who asked from chat, when it is shown. */
+  viewer?: string
+}
+
+/**
+ * A shown answer as it reaches a display (from the live window's own request, or over the stream
+ * output's events): the record bounded as an answer's is, a text member that is no text as none;
+ * null without a record.
+ */
+export function liveTestAnswerFrom(value: unknown): LiveTestAnswer | null {
+  if (!isPlainObject(value) || !isPlainObject(value.record)) return null
+  const answer: LiveTestAnswer = {
+    input: typeof value.input === 'string' ? value.input : '',
+    record: checkedAnswerRecord(value.record),
+  }
+  if (typeof value.viewer === 'string') answer.viewer = value.viewer
+  return answer
+}
 
 export interface LiveResult {
   /** The text as it was submitted, blanks included. */

@@ -7,7 +7,7 @@ import { isPlainObject } from '../common/record'
 import type { LiveShow } from '../common/live-show'
 import { liveTestParams } from './request'
 import type { LiveTestRecord } from './defaults'
-import type { LiveTestAnswer } from './LiveTestDisplay.vue'
+import type { LiveTestAnswer } from './results'
 
 export const SUBMIT_TEXTS = {
   failed: '测试失败，请稍后再试',
