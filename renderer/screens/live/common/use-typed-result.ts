@@ -19,6 +19,29 @@ export function withViewer(answer: TypedAnswer, viewer: string | undefined): Typ
   return viewer === undefined ? answer : { ...answer, viewer }
 }
 
+/** A shown answer as a display reads it: the result, the viewer's caption, the lines as sent. */
+export interface ShownTypedAnswer {
+  /** The result drawn above the lines; null for none, or for one that is no object. */
+  result: Record<string, unknown> | null
+  /** The caption of the viewer who asked; '' for none. */
+  viewer: string
+  /** As they came: the typewriter reads any value, a list of texts or nothing to type. */
+  lines: unknown
+}
+
+/**
+ * Reads what was shown, from this window or over the stream output's events, into what a
+ * display draws: whatever it holds, no member of another type reaches the page.
+ */
+export function typedAnswerFrom(value: unknown): ShownTypedAnswer {
+  if (!isPlainObject(value)) return { result: null, viewer: '', lines: undefined }
+  return {
+    result: isPlainObject(value.result) ? value.result : null,
+    viewer: viewerCaption(value.viewer),
+    lines: value.lines,
+  }
+}
+
 /**
  * The display's side: the newest answer's result, its lines typed by a typewriter of this page;
  * an answer that was shown before this page saw it is drawn whole.
@@ -42,11 +65,11 @@ export function useTypedResult(show: LiveShow, readSpeed: () => unknown) {
       }
       if (newest.id === lastId) return
       lastId = newest.id
-      const answer = newest.answer as Partial<TypedAnswer> | null
-      result.value = isPlainObject(answer) && isPlainObject(answer.result) ? answer.result : null
-      viewer.value = isPlainObject(answer) ? viewerCaption(answer.viewer) : ''
-      if (newest.settled) typewriter.show(answer?.lines)
-      else typewriter.start(answer?.lines)
+      const answer = typedAnswerFrom(newest.answer)
+      result.value = answer.result
+      viewer.value = answer.viewer
+      if (newest.settled) typewriter.show(answer.lines)
+      else typewriter.start(answer.lines)
       // Nothing to type (no lines, or drawn whole): it has finished showing already.
       if (!typewriter.running.value) show.finish(newest.id)
     },
