@@ -98,13 +98,13 @@ const GAMEPLAYS: Gameplay[] = [
 const RESULT_AREA = '.live__results'
 const RESULT_ROWS = '.live__results tbody tr'
 
-/** The text a display shows, without its controls (the output page has none). */
+/** The text a display shows, without its controls (the output page has none) and what keeps their space there unseen. */
 function displayText(page: Page, root: string): Promise<string | null> {
   return page.evaluate((root) => {
     const el = document.querySelector(root)
     if (!el) return null
     const skip =
-      'form, button, [role="button"], input, textarea, [class*="__inputs"], .qq-search, .el-message, .el-loading-mask'
+      'form, button, [role="button"], input, textarea, [class*="__inputs"], .qq-search, .el-message, .el-loading-mask, [aria-hidden="true"]'
     const parts: string[] = []
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -400,7 +400,15 @@ test('a long stream', async () => {
         .catch(() => false)
       if (!agree) {
         disagreements++
-        log(`output disagrees after answer ${n} on ${gameplay.name}:\n  live:   ${last[0]}\n  output: ${last[1]}`)
+        // Where they part, with some text before it: the two texts can be long and alike.
+        const [live, output] = last.map(String)
+        let at = 0
+        while (at < live.length && live[at] === output[at]) at++
+        const around = (text: string) => text.slice(Math.max(0, at - 80), at + 200)
+        log(
+          `output disagrees after answer ${n} on ${gameplay.name}, from character ${at}:\n` +
+            `  live:   ${around(live)}\n  output: ${around(output)}`,
+        )
       }
     }
 
