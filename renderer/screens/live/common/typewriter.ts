@@ -1,6 +1,7 @@
 // The typewriter of the name test and the name poem: reveals a list of lines one character a
-// step. One step per timer tick, one small reactive write per step, so a busy window (pushes
-// arriving many times a second) only ever delays a single tick and never piles work up.
+// step. One step per timer tick, one small write per step (into the page itself where a row
+// takes it), so a busy window (pushes arriving many times a second) only ever delays a single
+// tick and never piles work up.
 import { getCurrentScope, onScopeDispose, ref, toRaw, type Ref } from 'vue'
 
 export const DEFAULT_TYPING_SPEED = 50
