@@ -1,14 +1,18 @@
 // A long stream, compressed: `npm start` with both windows and one stream-output page (a browser
 // of its own, as the streaming software runs it), a request every 2 s, the four gameplays in turn
 // every 5 minutes, a configuration change every 10 s, and the output page reloaded every 3
-// minutes. Each gameplay takes its requests through the live window's input for the first half
-// of its turn and from viewers' chat messages posted to the chat input for the second. Every minute: the program's memory (PSS), the windows' and the
-// output page's heap after a collection, their elements and listeners, and each process's CPU.
+// minutes. Each gameplay's turn is cut in quarters, its requests coming through the live window's
+// input in the first and third and from viewers' chat messages posted to the chat input in the
+// second and fourth: so every screen (a gameplay in one input mode) is seen twice in its turn,
+// and its growth is read from one visit to the next. Every minute: the program's memory (PSS,
+// and what each kind of process allocated), the windows' and the output page's heap after a
+// collection, their elements, nodes and listeners, the chat queues, and each process's CPU.
 // Every answer must show in the live window, and the output page must come to show what the
 // live window shows. SOAK_MINUTES shortens the run (20 by default), SOAK_TURN_MINUTES each
 // gameplay's turn (5).
 import { expect, test, type CDPSession, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import { resolve } from 'node:path'
 import { ROOT } from '../../e2e/support/browser'
 import { cpuSeconds, processesWithEnv, processTree, pssMb, type ProcessInfo } from '../../e2e/support/processes'
@@ -26,11 +30,21 @@ const RELOAD_EVERY_MS = 3 * 60_000
 const GROWTH_BUDGET = 0.05
 /** Samples fall this long after each minute mark, clear of the turns and reloads on the mark. */
 const SAMPLE_OFFSET_MS = 40_000
-/** A sample this soon after a new screen or an output reload shows first-use work, not growth. */
-const SETTLE_MS = 30_000
+/**
+ * A sample this soon after a new screen or an output reload shows first-use work, not growth. A
+ * chat quarter starts 15 s before a minute's sample, so this is what lets it be read.
+ */
+const SETTLE_MS = 20_000
 const SHOWN_WITHIN_MS = 15_000
 const AGREE_WITHIN_MS = 8000
-const TABLE_FILE = resolve(ROOT, 'bench-output', 'soak.md')
+// A shortened or lengthened run keeps its table apart from the standard run's.
+const TABLE_FILE = resolve(
+  ROOT,
+  'bench-output',
+  MINUTES === 20 && ROTATE_EVERY_MS === 5 * 60_000
+    ? 'soak.md'
+    : `soak-${MINUTES}-min-turns-${ROTATE_EVERY_MS / 60_000}.md`,
+)
 
 interface Gameplay {
   name: string
@@ -97,6 +111,20 @@ const GAMEPLAYS: Gameplay[] = [
  */
 const RESULT_AREA = '.live__results'
 const RESULT_ROWS = '.live__results tbody tr'
+/**
+ * The QQ test's ranking holds the day's three best and is kept between turns: it fills to three
+ * rows and no further, so its rows are counted apart too, as what a full ranking adds is not
+ * growth over time.
+ */
+const RANKING_AREA = '.qq-table--ranking tbody'
+const RANKING_ROWS = '.qq-ranking__row'
+/**
+ * The parts of a QQ answer whose size is the answer's own (the lines its account fills in, its
+ * level's icons, its items, the rows its number is valued by): they change from one number to
+ * the next, bounded by the answer, and are counted apart. The frame around them stays in the
+ * elements, so answers piling up would still show there.
+ */
+const ANSWER_PARTS = ['.qq-info', '.qq-level__strip', '.qq-items', '.qq-table--detail tbody']
 
 /** The text a display shows, without its controls (the output page has none) and what keeps their space there unseen. */
 function displayText(page: Page, root: string): Promise<string | null> {
@@ -139,29 +167,52 @@ interface Sample {
   liveElements: number
   outputElements: number
   resultRows: number
+  rankingRows: number
+  /** Elements of the shown QQ answer's own parts, in the live window and the output page. */
+  answerParts: string
+  /** Live DOM nodes of each renderer after a collection, detached ones included. */
+  windowsNodes: number
+  outputNodes: number
   windowsListeners: number
   outputListeners: number
   cpu: Record<string, number>
+  /** What each kind of process allocated, MB; the output browser apart from the program. */
+  allocatedBy: Record<string, number>
+  /** The chat queues: waiting, approved, recent. */
+  chatQueues: string
   requests: number
   lost: number
   disagreements: number
 }
 
-async function heapAndListeners(cdp: CDPSession): Promise<{ heapMb: number; listeners: number }> {
+async function heapAndListeners(cdp: CDPSession): Promise<{ heapMb: number; listeners: number; nodes: number }> {
   await cdp.send('HeapProfiler.collectGarbage')
   const { usedSize } = await cdp.send('Runtime.getHeapUsage')
   const dom = await cdp.send('Memory.getDOMCounters')
-  return { heapMb: usedSize / 1024 / 1024, listeners: dom.jsEventListeners }
+  return { heapMb: usedSize / 1024 / 1024, listeners: dom.jsEventListeners, nodes: dom.nodes }
 }
 
 const elementsOutsideRows = (page: Page) =>
   page.evaluate(
-    ({ area, rows }) => {
+    ({ area, rows, rankingArea, rankingRows, answerParts }) => {
       const all = document.getElementsByTagName('*').length
       const inResults = document.querySelectorAll(`${area} *`).length
-      return { elements: all - inResults, rows: document.querySelectorAll(rows).length }
+      const inRanking = document.querySelectorAll(`${rankingArea} *`).length
+      const inAnswer = answerParts.reduce((sum, part) => sum + document.querySelectorAll(`${part} *`).length, 0)
+      return {
+        elements: all - inResults - inRanking - inAnswer,
+        rows: document.querySelectorAll(rows).length,
+        ranking: document.querySelectorAll(rankingRows).length,
+        answer: inAnswer,
+      }
     },
-    { area: RESULT_AREA, rows: RESULT_ROWS },
+    {
+      area: RESULT_AREA,
+      rows: RESULT_ROWS,
+      rankingArea: RANKING_AREA,
+      rankingRows: RANKING_ROWS,
+      answerParts: ANSWER_PARTS,
+    },
   )
 
 /** What a process is, for the CPU breakdown: Chromium's --type, else the program it runs. */
@@ -201,6 +252,9 @@ function allocatedMb(pid: number): number {
   }
 }
 
+/** The kinds of process, for the memory breakdown, in the table's order. */
+const KIND_ORDER = ['node', 'browser', 'gpu-process', 'renderer', 'utility', 'zygote', 'output browser']
+
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
 
 test('a long stream', async () => {
@@ -208,6 +262,10 @@ test('a long stream', async () => {
   let out: OutputBrowser | undefined
   const log = (line: string) => console.log(`[soak ${((Date.now() - t0) / 60_000).toFixed(2)} min] ${line}`)
   let t0 = Date.now()
+  // Other programs on the machine move the CPU figures: the load is kept with the table.
+  const loadAtStart = loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' / ')
   try {
     const { main } = program
     await logIn(main)
@@ -255,6 +313,12 @@ test('a long stream', async () => {
         await expect.poll(() => hashOf(live!), { timeout: 15_000 }).toBe(`#${next.live}`)
         await expect(live.locator(next.input).first()).toBeVisible()
       }
+      if (!viaChat && chat) {
+        // Back to the input row for the turn's next manual quarter.
+        await setLiveMode('手动直播')
+        chat = false
+        await expect(live.locator(next.input).first()).toBeVisible()
+      }
       if (viaChat && !chat) {
         await setLiveMode('弹幕直播')
         await expect(live.locator(next.input)).toHaveCount(0)
@@ -281,20 +345,37 @@ test('a long stream', async () => {
     let cpuAt = Date.now()
     let outCpuBefore = 0
 
-    const outputCpu = async () => {
+    /** The output browser's CPU seconds and what its processes allocated. */
+    const outputProcesses = async () => {
       const cdp = await out!.browser.newBrowserCDPSession()
       try {
         const { processInfo } = await cdp.send('SystemInfo.getProcessInfo')
-        return processInfo.reduce((sum, p) => sum + p.cpuTime, 0)
+        return {
+          cpu: processInfo.reduce((sum, p) => sum + p.cpuTime, 0),
+          allocatedMb: processInfo.reduce((sum, p) => sum + allocatedMb(p.id), 0),
+        }
       } finally {
         await cdp.detach().catch(() => {})
       }
     }
+    const outputCpu = async () => (await outputProcesses()).cpu
+    const chatQueues = () =>
+      main.evaluate(async () => {
+        const audience = window.shell!.audience
+        if (!audience) return '-'
+        const state = await audience.state()
+        return `${state.waiting.length} / ${state.approved.length} / ${state.recent.length}`
+      })
 
     const sample = async (minute: number) => {
       const processes = programProcesses(program)
       const pss = processes.reduce((sum, p) => sum + pssMb(p.pid), 0)
-      const own = processes.reduce((sum, p) => sum + allocatedMb(p.pid), 0)
+      const allocatedBy: Record<string, number> = {}
+      for (const p of processes) {
+        const kind = cpuBefore.get(p.pid)?.kind ?? kindOf(p)
+        allocatedBy[kind] = (allocatedBy[kind] ?? 0) + allocatedMb(p.pid)
+      }
+      const own = Object.values(allocatedBy).reduce((a, b) => a + b, 0)
       const now = Date.now()
       const seconds = (now - cpuAt) / 1000
       const cpu: Record<string, number> = {}
@@ -306,9 +387,10 @@ test('a long stream', async () => {
         next.set(p.pid, { kind, seconds: used })
         cpu[kind] = (cpu[kind] ?? 0) + ((used - (cpuBefore.get(p.pid)?.seconds ?? used)) / seconds) * 100
       }
-      const outCpuNow = await outputCpu()
-      cpu['output browser'] = ((outCpuNow - outCpuBefore) / seconds) * 100
-      outCpuBefore = outCpuNow
+      const outNow = await outputProcesses()
+      cpu['output browser'] = ((outNow.cpu - outCpuBefore) / seconds) * 100
+      allocatedBy['output browser'] = outNow.allocatedMb
+      outCpuBefore = outNow.cpu
       cpuBefore = next
       cpuAt = now
       const windows = await heapAndListeners(windowsCdp)
@@ -328,9 +410,15 @@ test('a long stream', async () => {
         liveElements: liveCount.elements,
         outputElements: outCount.elements,
         resultRows: liveCount.rows,
+        rankingRows: liveCount.ranking,
+        answerParts: `${liveCount.answer} / ${outCount.answer}`,
+        windowsNodes: windows.nodes,
+        outputNodes: output.nodes,
         windowsListeners: windows.listeners,
         outputListeners: output.listeners,
         cpu,
+        allocatedBy,
+        chatQueues: await chatQueues(),
         requests,
         lost,
         disagreements,
@@ -338,7 +426,11 @@ test('a long stream', async () => {
       samples.push(s)
       log(
         `sample: PSS ${pss.toFixed(0)} MB, allocated ${own.toFixed(0)} MB, heap ${windows.heapMb.toFixed(2)} / output ${output.heapMb.toFixed(2)} MB, ` +
-          `elements ${s.mainElements}/${s.liveElements}/${s.outputElements}, rows ${s.resultRows}, ` +
+          `(${Object.entries(allocatedBy)
+            .map(([k, mb]) => `${k} ${mb.toFixed(0)}`)
+            .join(', ')}), ` +
+          `elements ${s.mainElements}/${s.liveElements}/${s.outputElements}, rows ${s.resultRows}, ranking ${s.rankingRows}, answer parts ${s.answerParts}, ` +
+          `nodes ${s.windowsNodes}/${s.outputNodes}, chat queues ${s.chatQueues}, ` +
           `listeners ${s.windowsListeners}/${s.outputListeners}, requests ${requests}, lost ${lost}, disagreements ${disagreements}`,
       )
     }
@@ -442,7 +534,7 @@ test('a long stream', async () => {
     const chatAt = (ms: number) =>
       chatInput !== null &&
       ms >= WARM_UP_MIN * 60_000 &&
-      (ms - WARM_UP_MIN * 60_000) % ROTATE_EVERY_MS >= ROTATE_EVERY_MS / 2
+      Math.floor(((ms - WARM_UP_MIN * 60_000) % ROTATE_EVERY_MS) / (ROTATE_EVERY_MS / 4)) % 2 === 1
 
     t0 = Date.now()
     cpuAt = t0
@@ -486,9 +578,12 @@ test('a long stream', async () => {
     await sample(MINUTES)
 
     // Growth after the first two minutes, on the samples clear of a new screen or reload: each
-    // figure against the first such sample of the same gameplay from minute 2 on, as each screen
-    // has its own elements, listeners and heap; the whole program's memory against minute 2.
-    // PSS moves with the other Chromiums on the machine (they share the browser's code pages),
+    // figure against the first such sample of the same screen (gameplay and input mode) from
+    // minute 2 on, as each screen has its own elements, listeners and heap, and the program its
+    // own allocations for each (a chat quarter keeps the queue's tab and its rows open in the
+    // main window; the QQ test draws larger blocks). Read against minute 2 alone, a later
+    // sample on another screen would measure that screen, not time; that figure is printed,
+    // not budgeted. PSS moves with the other Chromiums on the machine (they share the browser's code pages),
     // so the budget is read on what the program allocated (the PSS of its anonymous and
     // shared-memory pages), with PSS printed beside it. Result rows grow with the stream by
     // design and are counted apart from the elements.
@@ -506,14 +601,16 @@ test('a long stream', async () => {
       const kept = after.filter((s) => !s.gameplay.startsWith('live test'))
       return kept.length >= 2 ? Math.max(...kept.map((s) => pick(s) / pick(sameScreen(s)) - 1)) : Number.NaN
     }
+    // Where a figure's largest growth was read, against what, for the record.
+    const largestAt = (pick: (s: Sample) => number, against: (s: Sample) => Sample, kept = after) => {
+      if (kept.length < 2) return ''
+      const worst = kept.reduce((a, b) => (pick(b) / pick(against(b)) > pick(a) / pick(against(a)) ? b : a))
+      const f = (v: number) => (Number.isInteger(v) ? String(v) : v.toFixed(2))
+      return ` (min ${worst.minute.toFixed(1)} on ${worst.gameplay}: ${f(pick(worst))} against ${f(pick(against(worst)))} at min ${against(worst).minute.toFixed(1)})`
+    }
+    const noTable = after.filter((s) => !s.gameplay.startsWith('live test'))
     const growths: [string, number][] = [
-      [
-        'program allocated memory',
-        growth(
-          (s) => s.allocatedMb,
-          () => base,
-        ),
-      ],
+      ['program allocated memory', growth((s) => s.allocatedMb, sameScreen)],
       ['windows heap', growthNoTable((s) => s.windowsHeapMb)],
       ['output heap', growthNoTable((s) => s.outputHeapMb)],
       ['main window elements', growth((s) => s.mainElements, sameScreen)],
@@ -521,6 +618,42 @@ test('a long stream', async () => {
       ['output elements', growth((s) => s.outputElements, sameScreen)],
       ['windows listeners', growthNoTable((s) => s.windowsListeners)],
       ['output listeners', growthNoTable((s) => s.outputListeners)],
+      ['windows nodes', growthNoTable((s) => s.windowsNodes)],
+      ['output nodes', growthNoTable((s) => s.outputNodes)],
+    ]
+    const whereOf = new Map<string, string>([
+      ['program allocated memory', largestAt((s) => s.allocatedMb, sameScreen)],
+      ['windows heap', largestAt((s) => s.windowsHeapMb, sameScreen, noTable)],
+      ['output heap', largestAt((s) => s.outputHeapMb, sameScreen, noTable)],
+      ['main window elements', largestAt((s) => s.mainElements, sameScreen)],
+      ['live window elements', largestAt((s) => s.liveElements, sameScreen)],
+      ['output elements', largestAt((s) => s.outputElements, sameScreen)],
+      ['windows nodes', largestAt((s) => s.windowsNodes, sameScreen, noTable)],
+      ['output nodes', largestAt((s) => s.outputNodes, sameScreen, noTable)],
+      [
+        'program allocated memory against minute 2 alone (across screens)',
+        largestAt(
+          (s) => s.allocatedMb,
+          () => base,
+        ),
+      ],
+    ])
+    const allocatedKinds = [...new Set([...KIND_ORDER, ...samples.flatMap((s) => Object.keys(s.allocatedBy))])].filter(
+      (k) => samples.some((s) => (s.allocatedBy[k] ?? 0) >= 0.5),
+    )
+    // Each kind's share of the growth, same screen, and the whole against minute 2: printed only.
+    const unbudgeted: [string, number][] = [
+      [
+        'program allocated memory against minute 2 alone (across screens)',
+        growth(
+          (s) => s.allocatedMb,
+          () => base,
+        ),
+      ],
+      ...allocatedKinds.map((k): [string, number] => [
+        `allocated by ${k}`,
+        growth((s) => s.allocatedBy[k] ?? 0, sameScreen),
+      ]),
     ]
     // What each further result of a live-test turn adds to the windows' heap, for the record.
     const tableTurns = after.filter((s) => s.gameplay.startsWith('live test'))
@@ -546,9 +679,14 @@ test('a long stream', async () => {
       'allocated MB',
       'windows heap MB',
       'output heap MB',
+      ...allocatedKinds.map((k) => `${k} MB`),
       'elements main / live / output',
       'rows',
+      'ranking',
+      'QQ answer parts live / output',
+      'nodes windows / output',
       'listeners windows / output',
+      'chat waiting / approved / recent',
       ...kinds.map((k) => `CPU ${k} %`),
       'requests',
       'lost',
@@ -561,9 +699,14 @@ test('a long stream', async () => {
       s.allocatedMb.toFixed(0),
       s.windowsHeapMb.toFixed(2),
       s.outputHeapMb.toFixed(2),
+      ...allocatedKinds.map((k) => (s.allocatedBy[k] ?? 0).toFixed(0)),
       `${s.mainElements} / ${s.liveElements} / ${s.outputElements}`,
       String(s.resultRows),
+      String(s.rankingRows),
+      s.answerParts,
+      `${s.windowsNodes} / ${s.outputNodes}`,
       `${s.windowsListeners} / ${s.outputListeners}`,
+      s.chatQueues,
       ...kinds.map((k) => (s.minute === 0 ? '-' : (s.cpu[k] ?? 0).toFixed(1))),
       String(s.requests),
       String(s.lost),
@@ -574,7 +717,12 @@ test('a long stream', async () => {
     writeFileSync(
       TABLE_FILE,
       `${table}\n\n* taken less than ${SETTLE_MS / 1000} s after a new screen or an output reload; not read for growth.\n\nGrowth after minute ${WARM_UP_MIN} (PSS ${(pssGrowth * 100).toFixed(1)} %, not budgeted):\n\n` +
-        growths.map(([name, g]) => `- ${name}: ${(g * 100).toFixed(1)} %`).join('\n') +
+        growths.map(([name, g]) => `- ${name}: ${(g * 100).toFixed(1)} %${whereOf.get(name) ?? ''}`).join('\n') +
+        `\n\nNot budgeted:\n\n` +
+        unbudgeted.map(([name, g]) => `- ${name}: ${(g * 100).toFixed(1)} %${whereOf.get(name) ?? ''}`).join('\n') +
+        `\n- machine load average (1 / 5 / 15 min): ${loadAtStart} at the start, ${loadavg()
+          .map((l) => l.toFixed(2))
+          .join(' / ')} at the end` +
         `\n- ${perResultText}\n- requests ${requests} (${chatRequests} from chat, ${chatRefused} of them refused), answers lost ${lost}, output disagreements ${disagreements}, ` +
         `configuration changes ${configChanges} (${configsNotShown} not shown), output reloads every ${RELOAD_EVERY_MS / 60_000} min\n`,
     )
