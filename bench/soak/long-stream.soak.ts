@@ -524,17 +524,20 @@ test('a long stream', async () => {
       }
     }
 
-    // The first two minutes go round every gameplay once, so that each screen's code and first
-    // allocations are in before the figures are read.
+    // The first two minutes go round every gameplay once, half of its slot in each input mode,
+    // so that each screen's code and first allocations are in before the figures are read (the
+    // first chat mode draws the queue's tab, and the GPU process keeps what it drew).
     const warmUpEach = (WARM_UP_MIN * 60_000) / GAMEPLAYS.length
     const gameplayAt = (ms: number) =>
       ms < WARM_UP_MIN * 60_000
         ? GAMEPLAYS[Math.floor(ms / warmUpEach)]!
         : GAMEPLAYS[Math.floor((ms - WARM_UP_MIN * 60_000) / ROTATE_EVERY_MS) % GAMEPLAYS.length]!
-    const chatAt = (ms: number) =>
-      chatInput !== null &&
-      ms >= WARM_UP_MIN * 60_000 &&
-      Math.floor(((ms - WARM_UP_MIN * 60_000) % ROTATE_EVERY_MS) / (ROTATE_EVERY_MS / 4)) % 2 === 1
+    const chatAt = (ms: number) => {
+      if (chatInput === null) return false
+      if (ms < WARM_UP_MIN * 60_000) return ms % warmUpEach >= warmUpEach / 2
+      const quarter = Math.floor(((ms - WARM_UP_MIN * 60_000) % ROTATE_EVERY_MS) / (ROTATE_EVERY_MS / 4))
+      return quarter % 2 === 1
+    }
 
     t0 = Date.now()
     cpuAt = t0
@@ -596,7 +599,8 @@ test('a long stream', async () => {
     const readable = after.length >= 2
     const growth = (pick: (s: Sample) => number, against: (s: Sample) => Sample) =>
       readable ? Math.max(...after.map((s) => pick(s) / pick(against(s)) - 1)) : Number.NaN
-    // The heaps and listeners of a live-test turn grow with its table; they are read per result.
+    // The heaps, listeners, nodes and the program's memory on a live-test turn grow with its table
+    // (it keeps every result of the stream): they are read per result, and printed apart.
     const growthNoTable = (pick: (s: Sample) => number) => {
       const kept = after.filter((s) => !s.gameplay.startsWith('live test'))
       return kept.length >= 2 ? Math.max(...kept.map((s) => pick(s) / pick(sameScreen(s)) - 1)) : Number.NaN
@@ -609,8 +613,9 @@ test('a long stream', async () => {
       return ` (min ${worst.minute.toFixed(1)} on ${worst.gameplay}: ${f(pick(worst))} against ${f(pick(against(worst)))} at min ${against(worst).minute.toFixed(1)})`
     }
     const noTable = after.filter((s) => !s.gameplay.startsWith('live test'))
+    const tableTurns = after.filter((s) => s.gameplay.startsWith('live test'))
     const growths: [string, number][] = [
-      ['program allocated memory', growth((s) => s.allocatedMb, sameScreen)],
+      ['program allocated memory', growthNoTable((s) => s.allocatedMb)],
       ['windows heap', growthNoTable((s) => s.windowsHeapMb)],
       ['output heap', growthNoTable((s) => s.outputHeapMb)],
       ['main window elements', growth((s) => s.mainElements, sameScreen)],
@@ -622,7 +627,11 @@ test('a long stream', async () => {
       ['output nodes', growthNoTable((s) => s.outputNodes)],
     ]
     const whereOf = new Map<string, string>([
-      ['program allocated memory', largestAt((s) => s.allocatedMb, sameScreen)],
+      ['program allocated memory', largestAt((s) => s.allocatedMb, sameScreen, noTable)],
+      [
+        'program allocated memory on live-test turns (grows with the table)',
+        largestAt((s) => s.allocatedMb, sameScreen, tableTurns),
+      ],
       ['windows heap', largestAt((s) => s.windowsHeapMb, sameScreen, noTable)],
       ['output heap', largestAt((s) => s.outputHeapMb, sameScreen, noTable)],
       ['main window elements', largestAt((s) => s.mainElements, sameScreen)],
@@ -644,6 +653,12 @@ test('a long stream', async () => {
     // Each kind's share of the growth, same screen, and the whole against minute 2: printed only.
     const unbudgeted: [string, number][] = [
       [
+        'program allocated memory on live-test turns (grows with the table)',
+        tableTurns.length >= 2
+          ? Math.max(...tableTurns.map((s) => s.allocatedMb / sameScreen(s).allocatedMb - 1))
+          : Number.NaN,
+      ],
+      [
         'program allocated memory against minute 2 alone (across screens)',
         growth(
           (s) => s.allocatedMb,
@@ -656,12 +671,15 @@ test('a long stream', async () => {
       ]),
     ]
     // What each further result of a live-test turn adds to the windows' heap, for the record.
-    const tableTurns = after.filter((s) => s.gameplay.startsWith('live test'))
     const perResult = tableTurns
       .filter((s) => s.resultRows > sameScreen(s).resultRows)
       .map((s) => ((s.windowsHeapMb - sameScreen(s).windowsHeapMb) * 1024) / (s.resultRows - sameScreen(s).resultRows))
+    const allocatedPerResult = tableTurns
+      .filter((s) => s.resultRows > sameScreen(s).resultRows)
+      .map((s) => ((s.allocatedMb - sameScreen(s).allocatedMb) * 1024) / (s.resultRows - sameScreen(s).resultRows))
     const perResultText = perResult.length
-      ? `the windows' heap on a live-test turn: ${Math.max(...perResult).toFixed(1)} KB per further result at most`
+      ? `the windows' heap on a live-test turn: ${Math.max(...perResult).toFixed(1)} KB per further result at most, ` +
+        `the program's allocated memory ${Math.max(...allocatedPerResult).toFixed(0)} KB`
       : 'no live-test turn to read per result'
     const pssGrowth = growth(
       (s) => s.pssMb,
