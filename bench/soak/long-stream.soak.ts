@@ -163,6 +163,8 @@ interface Sample {
   /** The windows share one renderer process, so one heap. */
   windowsHeapMb: number
   outputHeapMb: number
+  windowsDomHeapMb: number
+  outputDomHeapMb: number
   mainElements: number
   liveElements: number
   outputElements: number
@@ -185,11 +187,19 @@ interface Sample {
   disagreements: number
 }
 
-async function heapAndListeners(cdp: CDPSession): Promise<{ heapMb: number; listeners: number; nodes: number }> {
+/** The JS heap after a collection, and the browser's own heap beside it (its DOM and layout objects). */
+async function heapAndListeners(
+  cdp: CDPSession,
+): Promise<{ heapMb: number; domHeapMb: number; listeners: number; nodes: number }> {
   await cdp.send('HeapProfiler.collectGarbage')
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const { usedSize, embedderHeapUsedSize } = await cdp.send('Runtime.getHeapUsage')
   const dom = await cdp.send('Memory.getDOMCounters')
-  return { heapMb: usedSize / 1024 / 1024, listeners: dom.jsEventListeners, nodes: dom.nodes }
+  return {
+    heapMb: usedSize / 1024 / 1024,
+    domHeapMb: embedderHeapUsedSize / 1024 / 1024,
+    listeners: dom.jsEventListeners,
+    nodes: dom.nodes,
+  }
 }
 
 const elementsOutsideRows = (page: Page) =>
@@ -406,6 +416,8 @@ test('a long stream', async () => {
         allocatedMb: own,
         windowsHeapMb: windows.heapMb,
         outputHeapMb: output.heapMb,
+        windowsDomHeapMb: windows.domHeapMb,
+        outputDomHeapMb: output.domHeapMb,
         mainElements: mainCount.elements,
         liveElements: liveCount.elements,
         outputElements: outCount.elements,
@@ -426,6 +438,7 @@ test('a long stream', async () => {
       samples.push(s)
       log(
         `sample: PSS ${pss.toFixed(0)} MB, allocated ${own.toFixed(0)} MB, heap ${windows.heapMb.toFixed(2)} / output ${output.heapMb.toFixed(2)} MB, ` +
+          `DOM heap ${windows.domHeapMb.toFixed(2)} / ${output.domHeapMb.toFixed(2)} MB, ` +
           `(${Object.entries(allocatedBy)
             .map(([k, mb]) => `${k} ${mb.toFixed(0)}`)
             .join(', ')}), ` +
@@ -639,6 +652,8 @@ test('a long stream', async () => {
       ['output elements', largestAt((s) => s.outputElements, sameScreen)],
       ['windows nodes', largestAt((s) => s.windowsNodes, sameScreen, noTable)],
       ['output nodes', largestAt((s) => s.outputNodes, sameScreen, noTable)],
+      ['windows DOM heap', largestAt((s) => s.windowsDomHeapMb, sameScreen, noTable)],
+      ['output DOM heap', largestAt((s) => s.outputDomHeapMb, sameScreen, noTable)],
       [
         'program allocated memory against minute 2 alone (across screens)',
         largestAt(
@@ -652,6 +667,8 @@ test('a long stream', async () => {
     )
     // Each kind's share of the growth, same screen, and the whole against minute 2: printed only.
     const unbudgeted: [string, number][] = [
+      ['windows DOM heap', growthNoTable((s) => s.windowsDomHeapMb)],
+      ['output DOM heap', growthNoTable((s) => s.outputDomHeapMb)],
       [
         'program allocated memory on live-test turns (grows with the table)',
         tableTurns.length >= 2
@@ -697,6 +714,7 @@ test('a long stream', async () => {
       'allocated MB',
       'windows heap MB',
       'output heap MB',
+      'DOM heap windows / output MB',
       ...allocatedKinds.map((k) => `${k} MB`),
       'elements main / live / output',
       'rows',
@@ -717,6 +735,7 @@ test('a long stream', async () => {
       s.allocatedMb.toFixed(0),
       s.windowsHeapMb.toFixed(2),
       s.outputHeapMb.toFixed(2),
+      `${s.windowsDomHeapMb.toFixed(2)} / ${s.outputDomHeapMb.toFixed(2)}`,
       ...allocatedKinds.map((k) => (s.allocatedBy[k] ?? 0).toFixed(0)),
       `${s.mainElements} / ${s.liveElements} / ${s.outputElements}`,
       String(s.resultRows),
