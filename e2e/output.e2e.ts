@@ -41,6 +41,59 @@ async function alphaAt(page: Page, x: number, y: number): Promise<number> {
   return png.data[(y * png.width + x) * 4 + 3]
 }
 
+/**
+ * Mean brightness (0-255) of each pixel row of the box `x, y, w, h` (page pixels) in `png`, over
+ * its last `rows` rows of `scale` pixels each: what a row of layout pixels shows, on average.
+ */
+function rowBrightness(
+  png: PNG,
+  box: { x: number; y: number; width: number; height: number },
+  rows: number,
+  scale: number,
+) {
+  const out: number[] = []
+  const left = Math.ceil(box.x)
+  const right = Math.floor(box.x + box.width)
+  const end = Math.floor(box.y + box.height)
+  for (let r = rows; r > 0; r--) {
+    let sum = 0
+    let n = 0
+    for (let y = end - r * scale; y < end - (r - 1) * scale; y++) {
+      for (let x = left; x < right; x++) {
+        const i = (y * png.width + x) * 4
+        sum += 0.299 * png.data[i]! + 0.587 * png.data[i + 1]! + 0.114 * png.data[i + 2]!
+        n++
+      }
+    }
+    out.push(sum / n)
+  }
+  return out
+}
+
+/** How far the results area fades at its end, in layout pixels. */
+const FADE_PX = 32
+
+/**
+ * How much of the rows each of the last `rows` rows of layout pixels of the results area shows,
+ * from 0 (none: the frame shows through) to 1 (all): what the row's text and lines take from the
+ * background with the fade, against what they take with the fade taken off. Null where the row
+ * shows too little to tell.
+ */
+async function fadeOfLastRows(page: Page, scale: number, rows: number): Promise<(number | null)[]> {
+  const box = (await page.locator('.live__results').boundingBox())!
+  const faded = rowBrightness(PNG.sync.read(await page.screenshot()), box, rows, scale)
+  const swap = (from: string, to: string) =>
+    page.evaluate(
+      ([a, b]) => document.querySelectorAll(`.${a}`).forEach((el) => el.classList.replace(a!, b!)),
+      [from, to],
+    )
+  await swap('scroll-fade--end', 'unfaded')
+  const plain = rowBrightness(PNG.sync.read(await page.screenshot()), box, rows, scale)
+  await swap('unfaded', 'scroll-fade--end')
+  const background = Math.max(...plain)
+  return plain.map((p, i) => (background - p > 8 ? (background - faded[i]!) / (background - p) : null))
+}
+
 test.describe('stream output of the Chromium host', () => {
   let app: App
   let browser: Browser
@@ -132,6 +185,62 @@ test.describe('stream output of the Chromium host', () => {
     expect(foreign).toEqual([])
     await out.close()
     await late.close()
+  })
+
+  test('the output fades the rows at the end of the view where more lies below, as the live window does', async () => {
+    app = await startApp()
+    const out = await openOutput(browser, app.host.output!.address, 1080)
+    await logIn(app.main)
+    const live = await enterLive(app, '/liveconfig', '/live')
+    await expect(out.locator('.live__title')).toBeVisible()
+    const rows = '.live__results tbody tr'
+    await live.evaluate(async (selector) => {
+      const input = document.querySelector<HTMLInputElement>('.live__input')!
+      for (let k = 0; k < 40; k++) {
+        input.value = `名字${k}`
+        input.dispatchEvent(new Event('input', { bubbles: true }))
+        input.dispatchEvent(new KeyboardEvent('keyup', { key: 'Enter', bubbles: true }))
+        while (document.querySelectorAll(selector).length <= k) await new Promise((r) => setTimeout(r, 5))
+      }
+    }, rows)
+    await expect(out.locator(rows)).toHaveCount(40)
+    await live.waitForTimeout(1600) // the values are revealed 1200 ms after each answer
+    const scale = out.viewportSize()!.width / (await live.evaluate(() => innerWidth))
+
+    // At the top, then scrolled part way: the fade stays at the end of the view, not of the rows.
+    for (const part of [0, 0.4]) {
+      await live
+        .locator('.live__results')
+        .evaluate((el, f) => (el.scrollTop = f * (el.scrollHeight - el.clientHeight)), part)
+      await expect
+        .poll(() =>
+          out
+            .locator('.live__results')
+            .evaluate((el, f) => Math.abs(el.scrollTop / (el.scrollHeight - el.clientHeight) - f), part),
+        )
+        .toBeLessThan(0.002)
+      await out.waitForTimeout(300)
+      for (const [page, factor] of [
+        [live, 1],
+        [out, scale],
+      ] as const) {
+        const shown = await fadeOfLastRows(page, factor, FADE_PX + 16)
+        const inBand = shown.slice(-FADE_PX).filter((f) => f !== null)
+        expect(inBand.length, 'rows of the band with lines or text to see the fade by').toBeGreaterThan(3)
+        shown.forEach((f, i) => {
+          const fromEnd = shown.length - i
+          if (f !== null)
+            expect(f, `row ${fromEnd} from the end at ${part}, factor ${factor}`).toBeCloseTo(
+              Math.min(1, (fromEnd - 0.5) / FADE_PX),
+              0.8,
+            )
+        })
+      }
+    }
+    mkdirSync(SHOTS_DIR, { recursive: true })
+    await out.screenshot({ path: resolve(SHOTS_DIR, 'output-livetest-1080-scrolled.png') })
+    await live.screenshot({ path: resolve(SHOTS_DIR, 'livetest-scrolled.png') })
+    await out.close()
   })
 
   test('each gameplay on the output at 1080 and 720 wide, following re-targeting', async () => {

@@ -28,6 +28,29 @@ export function edgesOf(top: number, range: number): { above: boolean; below: bo
 export interface ScrollMirrorOptions {
   /** Whether the top edge fades when scrolled (not where a sticky header sits); yes by default. */
   fadeTop?: () => boolean
+  /**
+   * The element inside the area that takes the fade classes instead of the area itself, with
+   * the class scroll-fade--inner; it is told where the view lies over it (styles/global.css).
+   */
+  fadeInside?: () => HTMLElement | null
+}
+
+/** Where `inner` starts in the scrolled content of `area`, in layout pixels. */
+function contentTop(inner: HTMLElement, area: HTMLElement): number {
+  let top = 0
+  let node: Element | null = inner
+  // The area is positioned, so it ends the chain of offset parents.
+  while (node instanceof HTMLElement && node !== area) {
+    top += node.offsetTop
+    node = node.offsetParent
+  }
+  return node === area ? top : 0
+}
+
+/** Places the fade of `inner` over the part of it that the view of `area` shows. */
+function placeInnerFade(inner: HTMLElement, area: HTMLElement): void {
+  inner.style.setProperty('--lv-fade-view-top', `${area.scrollTop - contentTop(inner, area)}px`)
+  inner.style.setProperty('--lv-fade-view-height', `${area.clientHeight}px`)
 }
 
 /**
@@ -64,6 +87,8 @@ export function useScrollMirror(
     } else {
       show.setScroll(name, scrollFraction(el.scrollTop, range))
     }
+    const inner = options.fadeInside?.()
+    if (inner) placeInnerFade(inner, el)
     const edges = edgesOf(el.scrollTop, range)
     above.value = edges.above
     below.value = edges.below
