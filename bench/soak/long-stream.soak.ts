@@ -14,6 +14,7 @@ import { expect, test, type CDPSession, type Page } from '@playwright/test'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { resolve } from 'node:path'
+import { MAX_SHOWN_ANSWERS } from '../../contract/answers'
 import { ROOT } from '../../e2e/support/browser'
 import { cpuSeconds, processesWithEnv, processTree, pssMb, type ProcessInfo } from '../../e2e/support/processes'
 import { hashOf, logIn } from '../app'
@@ -169,6 +170,8 @@ interface Sample {
   liveElements: number
   outputElements: number
   resultRows: number
+  /** Answers the live screen keeps (they count towards its heap, not its elements). */
+  answersKept: number
   rankingRows: number
   /** Elements of the shown QQ answer's own parts, in the live window and the output page. */
   answerParts: string
@@ -304,6 +307,9 @@ test('a long stream', async () => {
     let reloadAt = Date.now()
     let gameplay = GAMEPLAYS[0]!
     let chat = false
+    // A live screen keeps its latest answers up to a cap, whatever it draws of them: until the
+    // cap is reached (past a 5-minute turn at a request every 2 s) its heap grows with them.
+    let answersOnScreen = 0
     const setLiveMode = async (label: '手动直播' | '弹幕直播') => {
       const select = main.locator('.live-mode-row__select')
       await select.click()
@@ -316,6 +322,7 @@ test('a long stream', async () => {
         if (chat && live) await setLiveMode('手动直播')
         gameplay = next
         chat = false
+        answersOnScreen = 0
         await main.evaluate((route) => (location.hash = `#${route}`), next.config)
         await expect.poll(() => hashOf(main)).toBe(`#${next.config}`)
         await main.getByRole('button', { name: '进入直播间' }).click()
@@ -423,6 +430,7 @@ test('a long stream', async () => {
         outputElements: outCount.elements,
         resultRows: liveCount.rows,
         rankingRows: liveCount.ranking,
+        answersKept: Math.min(MAX_SHOWN_ANSWERS, answersOnScreen),
         answerParts: `${liveCount.answer} / ${outCount.answer}`,
         windowsNodes: windows.nodes,
         outputNodes: output.nodes,
@@ -442,7 +450,7 @@ test('a long stream', async () => {
           `(${Object.entries(allocatedBy)
             .map(([k, mb]) => `${k} ${mb.toFixed(0)}`)
             .join(', ')}), ` +
-          `elements ${s.mainElements}/${s.liveElements}/${s.outputElements}, rows ${s.resultRows}, ranking ${s.rankingRows}, answer parts ${s.answerParts}, ` +
+          `elements ${s.mainElements}/${s.liveElements}/${s.outputElements}, rows ${s.resultRows}, answers kept ${s.answersKept}, ranking ${s.rankingRows}, answer parts ${s.answerParts}, ` +
           `nodes ${s.windowsNodes}/${s.outputNodes}, chat queues ${s.chatQueues}, ` +
           `listeners ${s.windowsListeners}/${s.outputListeners}, requests ${requests}, lost ${lost}, disagreements ${disagreements}`,
       )
@@ -489,6 +497,7 @@ test('a long stream', async () => {
         log(`answer ${n} (${value}) never showed on ${gameplay.name}`)
         return
       }
+      answersOnScreen++
       // The output page types by itself: the two agree once both have typed the answer.
       let last: [string | null, string | null] = [null, null]
       const agree = await expect
@@ -718,6 +727,7 @@ test('a long stream', async () => {
       ...allocatedKinds.map((k) => `${k} MB`),
       'elements main / live / output',
       'rows',
+      'answers kept',
       'ranking',
       'QQ answer parts live / output',
       'nodes windows / output',
@@ -739,6 +749,7 @@ test('a long stream', async () => {
       ...allocatedKinds.map((k) => (s.allocatedBy[k] ?? 0).toFixed(0)),
       `${s.mainElements} / ${s.liveElements} / ${s.outputElements}`,
       String(s.resultRows),
+      String(s.answersKept),
       String(s.rankingRows),
       s.answerParts,
       `${s.windowsNodes} / ${s.outputNodes}`,
