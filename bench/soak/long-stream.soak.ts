@@ -81,7 +81,8 @@ const GAMEPLAYS: Gameplay[] = [
     config: '/funconfig',
     live: '/funlive',
     input: '.fun-live__input',
-    value: (n) => `张${chineseNumber(n % 1000)}`,
+    // Names of one length: a typed answer draws rows by its name, so every answer draws alike.
+    value: (n) => `张${chineseNumber(100 + (n % 900))}`,
     root: '.fun-live',
     typing: '.fun-live__result',
   },
@@ -91,7 +92,7 @@ const GAMEPLAYS: Gameplay[] = [
     config: '/poetryconfig',
     live: '/poetrylive',
     input: '.poetry-live__input',
-    value: (n) => `李${chineseNumber(n % 100)}`,
+    value: (n) => `李${chineseNumber(10 + (n % 90))}`,
     root: '.poetry-live',
     typing: '.poetry-live__result',
   },
