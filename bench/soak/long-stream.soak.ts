@@ -121,12 +121,14 @@ const RESULT_ROWS = '.live__results tbody tr'
 const RANKING_AREA = '.qq-table--ranking tbody'
 const RANKING_ROWS = '.qq-ranking__row'
 /**
- * The parts of a QQ answer whose size is the answer's own (the lines its account fills in, its
- * level's icons, its items, the rows its number is valued by): they change from one number to
- * the next, bounded by the answer, and are counted apart. The frame around them stays in the
- * elements, so answers piling up would still show there.
+ * The parts of the shown answer whose size is the answer's own: a typed answer's rows (three to
+ * six lines, or a line per character of the name and up to two more, as the server picks), and
+ * a QQ answer's lines its account fills in, its level's icons, its items and the rows its
+ * number is valued by. They change from one answer to the next, bounded by the answer, and are
+ * counted apart, elements and nodes alike. The frame around them stays in the counts, so
+ * answers piling up would still show there.
  */
-const ANSWER_PARTS = ['.qq-info', '.qq-level__strip', '.qq-items', '.qq-table--detail tbody']
+const ANSWER_PARTS = ['.typed-frame__result', '.qq-info', '.qq-level__strip', '.qq-items', '.qq-table--detail tbody']
 
 /** The text a display shows, without its controls (the output page has none) and what keeps their space there unseen. */
 function displayText(page: Page, root: string): Promise<string | null> {
@@ -174,9 +176,9 @@ interface Sample {
   /** Answers the live screen keeps (they count towards its heap, not its elements). */
   answersKept: number
   rankingRows: number
-  /** Elements of the shown QQ answer's own parts, in the live window and the output page. */
+  /** Elements of the shown answer's own parts, in the live window and the output page. */
   answerParts: string
-  /** Live DOM nodes of each renderer after a collection, detached ones included. */
+  /** Live DOM nodes of each renderer after a collection, detached ones included, less the answer's own parts. */
   windowsNodes: number
   outputNodes: number
   windowsListeners: number
@@ -213,11 +215,19 @@ const elementsOutsideRows = (page: Page) =>
       const inResults = document.querySelectorAll(`${area} *`).length
       const inRanking = document.querySelectorAll(`${rankingArea} *`).length
       const inAnswer = answerParts.reduce((sum, part) => sum + document.querySelectorAll(`${part} *`).length, 0)
+      // Every node below the parts (text too), to be taken from the renderer's node count.
+      let answerNodes = 0
+      for (const part of answerParts)
+        for (const root of document.querySelectorAll(part)) {
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_ALL)
+          while (walker.nextNode()) answerNodes++
+        }
       return {
         elements: all - inResults - inRanking - inAnswer,
         rows: document.querySelectorAll(rows).length,
         ranking: document.querySelectorAll(rankingRows).length,
         answer: inAnswer,
+        answerNodes,
       }
     },
     {
@@ -433,8 +443,8 @@ test('a long stream', async () => {
         rankingRows: liveCount.ranking,
         answersKept: Math.min(MAX_SHOWN_ANSWERS, answersOnScreen),
         answerParts: `${liveCount.answer} / ${outCount.answer}`,
-        windowsNodes: windows.nodes,
-        outputNodes: output.nodes,
+        windowsNodes: windows.nodes - liveCount.answerNodes,
+        outputNodes: output.nodes - outCount.answerNodes,
         windowsListeners: windows.listeners,
         outputListeners: output.listeners,
         cpu,
@@ -451,7 +461,7 @@ test('a long stream', async () => {
           `(${Object.entries(allocatedBy)
             .map(([k, mb]) => `${k} ${mb.toFixed(0)}`)
             .join(', ')}), ` +
-          `elements ${s.mainElements}/${s.liveElements}/${s.outputElements}, rows ${s.resultRows}, answers kept ${s.answersKept}, ranking ${s.rankingRows}, answer parts ${s.answerParts}, ` +
+          `elements ${s.mainElements}/${s.liveElements}/${s.outputElements}, rows ${s.resultRows}, answers kept ${s.answersKept}, ranking ${s.rankingRows}, answer's own parts ${s.answerParts}, ` +
           `nodes ${s.windowsNodes}/${s.outputNodes}, chat queues ${s.chatQueues}, ` +
           `listeners ${s.windowsListeners}/${s.outputListeners}, requests ${requests}, lost ${lost}, disagreements ${disagreements}`,
       )
@@ -730,7 +740,7 @@ test('a long stream', async () => {
       'rows',
       'answers kept',
       'ranking',
-      'QQ answer parts live / output',
+      "answer's own parts live / output",
       'nodes windows / output',
       'listeners windows / output',
       'chat waiting / approved / recent',
