@@ -72,6 +72,7 @@ function rowBrightness(
 
 /** How far the results area fades at its end, in layout pixels. */
 const FADE_PX = 32
+const END_FADES = ['scroll-fade--end', 'live__results--veil-end']
 
 /**
  * How much of the rows each of the last `rows` rows of layout pixels of the results area shows,
@@ -87,9 +88,10 @@ async function fadeOfLastRows(page: Page, scale: number, rows: number): Promise<
       ([a, b]) => document.querySelectorAll(`.${a}`).forEach((el) => el.classList.replace(a!, b!)),
       [from, to],
     )
-  await swap('scroll-fade--end', 'unfaded')
+  // The end fades by a mask, or by a veil over a frame of one colour.
+  for (const fade of END_FADES) await swap(fade, `un-${fade}`)
   const plain = rowBrightness(PNG.sync.read(await page.screenshot()), box, rows, scale)
-  await swap('unfaded', 'scroll-fade--end')
+  for (const fade of END_FADES) await swap(`un-${fade}`, fade)
   const background = Math.max(...plain)
   return plain.map((p, i) => (background - p > 8 ? (background - faded[i]!) / (background - p) : null))
 }
@@ -206,6 +208,9 @@ test.describe('stream output of the Chromium host', () => {
     await expect(out.locator(rows)).toHaveCount(40)
     await live.waitForTimeout(1600) // the values are revealed 1200 ms after each answer
     const scale = out.viewportSize()!.width / (await live.evaluate(() => innerWidth))
+    // The live window's frame is of one colour there, so a veil fades it; the output's rows fade by a mask.
+    await expect(live.locator('.live__results')).toHaveClass(/live__results--veil-end/)
+    await expect(out.locator('.live__rows')).toHaveClass(/scroll-fade--end/)
 
     // At the top, then scrolled part way: the fade stays at the end of the view, not of the rows.
     for (const part of [0, 0.4]) {
