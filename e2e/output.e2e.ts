@@ -72,7 +72,7 @@ function rowBrightness(
 
 /** How far the results area fades at its end, in layout pixels. */
 const FADE_PX = 32
-const END_FADES = ['scroll-fade--end', 'live__results--veil-end']
+const END_FADES = ['scroll-fade--end', 'scroll-veil--end']
 
 /**
  * How much of the rows each of the last `rows` rows of layout pixels of the results area shows,
@@ -209,7 +209,7 @@ test.describe('stream output of the Chromium host', () => {
     await live.waitForTimeout(1600) // the values are revealed 1200 ms after each answer
     const scale = out.viewportSize()!.width / (await live.evaluate(() => innerWidth))
     // The live window's frame is of one colour there, so a veil fades it; the output's rows fade by a mask.
-    await expect(live.locator('.live__results')).toHaveClass(/live__results--veil-end/)
+    await expect(live.locator('.live__results')).toHaveClass(/scroll-veil--end/)
     await expect(out.locator('.live__rows')).toHaveClass(/scroll-fade--end/)
 
     // At the top, then scrolled part way: the fade stays at the end of the view, not of the rows.
