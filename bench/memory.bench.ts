@@ -3,12 +3,11 @@
 // settled. PSS splits each shared page among the processes that map it, so the sum is what the
 // program costs the machine.
 import { expect, test } from '@playwright/test'
-import { readFileSync } from 'node:fs'
 import { fillTo, hashOf, logIn, openConfig, ROWS } from './app'
 import { median, report } from './figures'
-import { processesWithEnv, processTree, pssMb, type ProcessInfo } from '../e2e/support/processes'
+import { chromiumType, commandLine, pssMb, type ProcessInfo } from '../e2e/support/processes'
 import { restartBenchServer, stopBenchServer } from './global-setup'
-import { startProgram, type RunningProgram } from './program'
+import { programProcesses, startProgram, type RunningProgram } from './program'
 
 const RESULTS = 2000
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms))
@@ -22,13 +21,8 @@ const SETTLE_LIMIT_MS = 60_000
 
 /** What a process is, for the breakdown: Chromium's --type, else the program file. */
 function kindOf(p: ProcessInfo): string {
-  let cmdline = ''
-  try {
-    cmdline = readFileSync(`/proc/${p.pid}/cmdline`, 'utf8')
-  } catch {
-    // gone
-  }
-  const type = /--type=([a-z-]+)/.exec(cmdline)?.[1]
+  const cmdline = commandLine(p.pid)
+  const type = chromiumType(cmdline)
   if (type) return type
   if (p.exe.startsWith('node')) {
     if (cmdline.includes('launch.cjs\0start') || cmdline.includes('scripts/start')) return 'node start'
@@ -79,11 +73,7 @@ test.describe('whole program memory', () => {
     let lastAt = firstAt
     while (!settled() && Date.now() < firstAt + SETTLE_LIMIT_MS) {
       if (totals.length > 0) await sleep(SAMPLE_EVERY_MS)
-      const tree = processTree(npmPid).filter((p) => p.pid !== npmPid)
-      const counted = new Set([npmPid, ...tree.map((p) => p.pid)])
-      // The browser's crash handlers leave the tree as they start; they carry its environment.
-      const detached = processesWithEnv('PELUNOR_DATA_DIR', program.dataDir).filter((p) => !counted.has(p.pid))
-      const processes = [...tree, ...detached]
+      const processes = programProcesses(npmPid, program.dataDir)
       breakdown = new Map()
       let total = 0
       let node = 0

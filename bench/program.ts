@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { ROOT } from '../e2e/support/browser'
+import { processesWithEnv, processTree, type ProcessInfo } from '../e2e/support/processes'
 
 export const PAINTED = 'start: main window painted'
 const DEBUG_PORT = 9339
@@ -22,6 +23,17 @@ export interface RunningProgram {
   live(timeoutMs?: number): Promise<Page>
   /** Ends the whole process group and removes the data folder. */
   close(): Promise<void>
+}
+
+/**
+ * Every process of the program: those below npm, and the browser's crash handlers, which leave
+ * its tree as they start but carry its environment (the data folder).
+ */
+export function programProcesses(npmPid: number, dataDir: string): ProcessInfo[] {
+  const tree = processTree(npmPid).filter((p) => p.pid !== npmPid)
+  const counted = new Set([npmPid, ...tree.map((p) => p.pid)])
+  const detached = processesWithEnv('PELUNOR_DATA_DIR', dataDir).filter((p) => !counted.has(p.pid))
+  return [...tree, ...detached]
 }
 
 /** Resolves once the output holds the text; rejects when the process ends first or time runs out. */

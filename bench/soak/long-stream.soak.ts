@@ -11,16 +11,23 @@
 // live window shows. SOAK_MINUTES shortens the run (20 by default), SOAK_TURN_MINUTES each
 // gameplay's turn (5).
 import { expect, test, type CDPSession, type Page } from '@playwright/test'
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import { resolve } from 'node:path'
 import { MAX_SHOWN_ANSWERS } from '../../contract/answers'
 import { ROOT } from '../../e2e/support/browser'
-import { cpuSeconds, processesWithEnv, processTree, pssMb, type ProcessInfo } from '../../e2e/support/processes'
+import {
+  allocatedMb,
+  chromiumType,
+  commandLine,
+  cpuSeconds,
+  pssMb,
+  type ProcessInfo,
+} from '../../e2e/support/processes'
 import { hashOf, logIn } from '../app'
 import { report } from '../figures'
 import { openOutputBrowser, type OutputBrowser } from '../output-page'
-import { startProgram, type RunningProgram } from '../program'
+import { programProcesses, startProgram } from '../program'
 
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 20)
 const WARM_UP_MIN = 2
@@ -241,39 +248,10 @@ const elementsOutsideRows = (page: Page) =>
 
 /** What a process is, for the CPU breakdown: Chromium's --type, else the program it runs. */
 function kindOf(p: ProcessInfo): string {
-  let cmdline = ''
-  try {
-    cmdline = readFileSync(`/proc/${p.pid}/cmdline`, 'utf8')
-  } catch {
-    // gone
-  }
-  const type = /--type=([a-z-]+)/.exec(cmdline)?.[1]
-  if (type) return type === 'renderer' ? 'renderer' : type
+  const type = chromiumType(commandLine(p.pid))
+  if (type) return type
   if (p.exe.startsWith('node')) return 'node'
   return p.exe.includes('chrom') ? 'browser' : p.exe || p.name
-}
-
-/** Every process of the program: those below npm and the browser's crash handlers, which leave its tree. */
-function programProcesses(program: RunningProgram): ProcessInfo[] {
-  const npmPid = program.npm.pid!
-  const tree = processTree(npmPid).filter((p) => p.pid !== npmPid)
-  const counted = new Set([npmPid, ...tree.map((p) => p.pid)])
-  const detached = processesWithEnv('PELUNOR_DATA_DIR', program.dataDir).filter((p) => !counted.has(p.pid))
-  return [...tree, ...detached]
-}
-
-/**
- * The process's share (PSS) of its anonymous and shared-memory pages, in MB; 0 once gone: what
- * it allocated, which other programs mapping the same files (other Chromiums) cannot move.
- */
-function allocatedMb(pid: number): number {
-  try {
-    const text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8')
-    const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0)
-    return (kb('Pss_Anon') + kb('Pss_Shmem')) / 1024
-  } catch {
-    return 0
-  }
 }
 
 /** The kinds of process, for the memory breakdown, in the table's order. */
@@ -396,7 +374,7 @@ test('a long stream', async () => {
       })
 
     const sample = async (minute: number) => {
-      const processes = programProcesses(program)
+      const processes = programProcesses(program.npm.pid!, program.dataDir)
       const pss = processes.reduce((sum, p) => sum + pssMb(p.pid), 0)
       const allocatedBy: Record<string, number> = {}
       for (const p of processes) {
@@ -576,7 +554,10 @@ test('a long stream', async () => {
     cpuAt = t0
     outCpuBefore = await outputCpu()
     cpuBefore = new Map(
-      programProcesses(program).map((p) => [p.pid, { kind: kindOf(p), seconds: cpuSeconds(p.pid) ?? 0 }]),
+      programProcesses(program.npm.pid!, program.dataDir).map((p) => [
+        p.pid,
+        { kind: kindOf(p), seconds: cpuSeconds(p.pid) ?? 0 },
+      ]),
     )
     await sample(0)
     let nextRequest = t0

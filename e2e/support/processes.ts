@@ -77,15 +77,42 @@ export function environmentOf(pid: number): Map<string, string> | null {
   }
 }
 
-/** Proportional set size in MB, or 0 when the process has gone. */
-export function pssMb(pid: number): number {
+/** The process's command line, its arguments NUL-separated; '' when it has gone. */
+export function commandLine(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8')
+  } catch {
+    return ''
+  }
+}
+
+/** Chromium's kind of process (its --type), or null for its browser process and other programs. */
+export function chromiumType(cmdline: string): string | null {
+  return /--type=([a-z-]+)/.exec(cmdline)?.[1] ?? null
+}
+
+/** The sum of the named lines of the process's smaps_rollup, in MB; 0 when it has gone. */
+function rollupMb(pid: number, names: string[]): number {
   try {
     const text = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8')
-    const kb = Number(/^Pss:\s+(\d+) kB/m.exec(text)?.[1] ?? 0)
-    return kb / 1024
+    const kb = (name: string) => Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(text)?.[1] ?? 0)
+    return names.reduce((sum, name) => sum + kb(name), 0) / 1024
   } catch {
     return 0
   }
+}
+
+/** Proportional set size in MB, or 0 when the process has gone. */
+export function pssMb(pid: number): number {
+  return rollupMb(pid, ['Pss'])
+}
+
+/**
+ * The process's share (PSS) of its anonymous and shared-memory pages, in MB; 0 once gone: what
+ * it allocated, which other programs mapping the same files (other Chromiums) cannot move.
+ */
+export function allocatedMb(pid: number): number {
+  return rollupMb(pid, ['Pss_Anon', 'Pss_Shmem'])
 }
 
 /** CPU time (user + system) in seconds, or null when the process has gone. */
