@@ -57,15 +57,18 @@ export class ChromiumWindow implements PlatformWindow {
                   returnByValue: true,
                 })
               ).result?.value,
-            // The whole view at the lowest quality: it needs the window's surface. No clip: a
-            // clipped capture emulates another view size for a moment, and a second capture of
-            // the same page meanwhile (a test tool's, a debugger's) restores the wrong one,
-            // leaving the page laid out at the clip's size.
+            // The whole window at the lowest quality, as the browser's own view of it shows it:
+            // that needs the native window. Not from the page's surface, whose copy the GPU
+            // process keeps buffers for (about 4 MB). No clip: a clipped capture emulates
+            // another view size for a moment, and a second capture of the same page meanwhile
+            // (a test tool's, a debugger's) restores the wrong one, leaving the page laid out at
+            // the clip's size.
             () =>
               this.page.send('Page.captureScreenshot', {
                 format: 'jpeg',
                 quality: 1,
                 optimizeForSpeed: true,
+                fromSurface: false,
               }),
           ),
         () => {
