@@ -73,7 +73,7 @@ test.describe('whole program memory', () => {
     let lastAt = firstAt
     while (!settled() && Date.now() < firstAt + SETTLE_LIMIT_MS) {
       if (totals.length > 0) await sleep(SAMPLE_EVERY_MS)
-      const processes = programProcesses(npmPid, program.dataDir)
+      const processes = programProcesses(program)
       breakdown = new Map()
       let total = 0
       let node = 0

@@ -29,10 +29,11 @@ export interface RunningProgram {
  * Every process of the program: those below npm, and the browser's crash handlers, which leave
  * its tree as they start but carry its environment (the data folder).
  */
-export function programProcesses(npmPid: number, dataDir: string): ProcessInfo[] {
+export function programProcesses(program: Pick<RunningProgram, 'npm' | 'dataDir'>): ProcessInfo[] {
+  const npmPid = program.npm.pid!
   const tree = processTree(npmPid).filter((p) => p.pid !== npmPid)
   const counted = new Set([npmPid, ...tree.map((p) => p.pid)])
-  const detached = processesWithEnv('PELUNOR_DATA_DIR', dataDir).filter((p) => !counted.has(p.pid))
+  const detached = processesWithEnv('PELUNOR_DATA_DIR', program.dataDir).filter((p) => !counted.has(p.pid))
   return [...tree, ...detached]
 }
 

@@ -374,7 +374,7 @@ test('a long stream', async () => {
       })
 
     const sample = async (minute: number) => {
-      const processes = programProcesses(program.npm.pid!, program.dataDir)
+      const processes = programProcesses(program)
       const pss = processes.reduce((sum, p) => sum + pssMb(p.pid), 0)
       const allocatedBy: Record<string, number> = {}
       for (const p of processes) {
@@ -554,10 +554,7 @@ test('a long stream', async () => {
     cpuAt = t0
     outCpuBefore = await outputCpu()
     cpuBefore = new Map(
-      programProcesses(program.npm.pid!, program.dataDir).map((p) => [
-        p.pid,
-        { kind: kindOf(p), seconds: cpuSeconds(p.pid) ?? 0 },
-      ]),
+      programProcesses(program).map((p) => [p.pid, { kind: kindOf(p), seconds: cpuSeconds(p.pid) ?? 0 }]),
     )
     await sample(0)
     let nextRequest = t0

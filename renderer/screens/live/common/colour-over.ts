@@ -11,15 +11,16 @@ interface Rgba {
   a: number
 }
 
-const HEX = /^#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i
+/** A hex colour, with or without alpha. */
+export const HEX_COLOUR = /^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/
 // What getComputedStyle answers: rgb(1, 2, 3), rgba(1, 2, 3, 0.5), or the space-separated form.
 const RGB = /^rgba?\(\s*([\d.]+)[\s,]+([\d.]+)[\s,]+([\d.]+)(?:\s*[,/]\s*([\d.]+%?))?\s*\)$/i
 
 /** A colour written as hex or rgb()/rgba(); null for anything else (a name, a gradient). */
 export function parseColour(text: string): Rgba | null {
   const value = text.trim()
-  const hex = HEX.exec(value)?.[1]
-  if (hex) {
+  if (HEX_COLOUR.test(value)) {
+    const hex = value.slice(1)
     const digits = hex.length <= 4 ? [...hex].map((d) => d + d) : (hex.match(/../g) ?? [])
     const [r, g, b, a = 255] = digits.map((d) => parseInt(d, 16))
     return { r: r!, g: g!, b: b!, a: a / 255 }

@@ -38,6 +38,11 @@ export function useLiveView(): LiveView {
   return inject(KEY, LIVE_WINDOW_VIEW)
 }
 
+/** Whether the frame lies over something other than its own colour: a picture, a video, or a transparent output. */
+export function overMedia(view: LiveView, record: { bgImage?: unknown; bgVideo?: unknown }): boolean {
+  return view.transparent || Boolean(view.mediaUrl(record.bgImage) || view.mediaUrl(record.bgVideo))
+}
+
 /** A box's width in layout pixels, to the layout's own unit (1/64 px), however the page scales it. */
 export function layoutWidth(view: LiveView, el: Element): number {
   return Math.round((el.getBoundingClientRect().width / view.scale()) * 64) / 64

@@ -2,6 +2,7 @@
 // (texts, colours, sizes, layout, background media, typing speed), each with the rule an
 // imported or stored value must meet. The play mode, its dynamic values, the live mode and the
 // audio device are never part of a look: they belong to the stream or the machine.
+import { HEX_COLOUR } from './colour-over'
 
 /** A member's value as read, or why it was refused (a Chinese text for the host). */
 export type MemberReading<V> = { ok: true; value: V } | { ok: false; problem: string }
@@ -81,7 +82,6 @@ export function choice<V extends string>(label: string, values: readonly V[]): M
 
 // The forms the colour picker writes (hex with or without alpha, rgb/rgba, hsl/hsla) and named
 // colours; nothing else, so a value can never carry anything into a style but a colour.
-const HEX_COLOUR = /^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/
 const NUMBER = String.raw`\s*-?(?:\d+\.?\d*|\.\d+)%?\s*`
 const FUNCTION_COLOUR = new RegExp(String.raw`^(?:rgba?|hsla?)\((?:${NUMBER},){2}${NUMBER}(?:,${NUMBER})?\)$`, 'i')
 const NAMED_COLOUR = /^[a-zA-Z]{3,20}$/

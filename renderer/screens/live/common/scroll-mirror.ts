@@ -53,6 +53,14 @@ function placeInnerFade(inner: HTMLElement, area: HTMLElement): void {
   inner.style.setProperty('--lv-fade-view-height', `${area.clientHeight}px`)
 }
 
+/** The same edges for veils over a frame of one colour (styles/global.css) rather than masks. */
+export function veilsFor(edges: Record<string, boolean>): Record<string, boolean> {
+  return {
+    'scroll-veil--top': edges['scroll-fade--top'] ?? false,
+    'scroll-veil--end': edges['scroll-fade--end'] ?? false,
+  }
+}
+
 /**
  * Mirrors the area `area` under the name `name` through `show`, and answers the classes that
  * fade its edges (styles/global.css).
