@@ -49,33 +49,26 @@ function backgroundPicture(): string {
 /**
  * What this browser costs for any page whose text changes every 10 ms, as the typewriter's does
  * at speed 100: a bare page of its own in the same browser adds a character each time. The
- * typing figure is read against it, as it bounds what any page can reach on this machine.
+ * typing figure is read against it over the same seconds, as it bounds what any page can reach
+ * on this machine at that moment: the machine's own speed moves both by half again within a run.
  */
-async function typingFloor(app: BenchApp, seconds: number): Promise<number> {
+async function typingFloor(app: BenchApp): Promise<{ page: Page; pid: number }> {
   const page = await app.context.newPage()
-  try {
-    // A page of its own origin, so of its own renderer process.
-    await page.goto(typingFloorUrl())
-    // The new process's own start passes before it is told apart by its work.
-    await page.waitForTimeout(1000)
-    return await rendererShare(app, page, seconds)
-  } finally {
-    await page.close()
-  }
+  // A page of its own origin, so of its own renderer process.
+  await page.goto(typingFloorUrl())
+  // The new process's own start passes before it is told apart by its work.
+  await page.waitForTimeout(1000)
+  return { page, pid: await rendererOf(page, await browserPid(app.browser)) }
 }
 
-/** The same floor for the output page's browser: the bare page at the output's size and scale. */
-async function outputTypingFloor(out: OutputBrowser, seconds: number): Promise<number> {
-  const page = await out.browser.newPage({ viewport: OUTPUT_VIEWPORT })
-  try {
-    await page.goto(typingFloorUrl(OUTPUT_VIEWPORT.width / 540))
-    await page.waitForTimeout(2000)
-    const reading = await browserCpuMeter(out.cdp)
-    await page.waitForTimeout(seconds * 1000)
-    return await reading()
-  } finally {
-    await page.close()
-  }
+/**
+ * The same floor for the output page's browser: the bare page at the output's size and scale,
+ * in a browser launched as the output's is, typing while the output page does.
+ */
+async function outputTypingFloor(): Promise<OutputBrowser> {
+  const floor = await openOutputBrowser(typingFloorUrl(OUTPUT_VIEWPORT.width / 540))
+  await floor.page.waitForTimeout(1000)
+  return floor
 }
 
 /** Share of one core the page's renderer process uses over `seconds`, from a second after it is found. */
@@ -91,9 +84,11 @@ async function rendererShare(app: BenchApp, page: Page, seconds: number): Promis
 test.describe('window CPU', () => {
   let app: BenchApp
   let out: OutputBrowser | undefined
+  let outFloor: OutputBrowser | undefined
   test.afterEach(async () => {
     await out?.close()
-    out = undefined
+    await outFloor?.close()
+    out = outFloor = undefined
     await app?.close()
   })
 
@@ -151,6 +146,11 @@ test.describe('window CPU', () => {
     out = await openOutputBrowser(app.host.output!.address)
     await expect(out.page.locator('.fun-live__title')).toBeVisible()
     const renderer = await rendererOf(live, await browserPid(app.browser))
+    // Both floors type throughout, each read over the same seconds as what it bounds.
+    const floor = await typingFloor(app)
+    outFloor = await outputTypingFloor()
+    // On air the live window is the one in front, its input holding the focus.
+    await live.bringToFront()
     await live.waitForTimeout(1000)
     const input = live.locator('.fun-live__input').first()
     const rounds: { live: number; liveFloor: number; out: number; outFloor: number; seconds: number }[] = []
@@ -159,22 +159,21 @@ test.describe('window CPU', () => {
       await input.press('Enter')
       await expect(live.locator('.fun-live__result')).toHaveAttribute('data-typing', 'running')
       const reading = cpuMeter(renderer)
+      const floorReading = cpuMeter(floor.pid)
       const outReading = await browserCpuMeter(out.cdp)
+      const outFloorReading = await browserCpuMeter(outFloor.cdp)
       const started = performance.now()
       await expect(live.locator('.fun-live__result')).toHaveAttribute('data-typing', 'done', { timeout: 60_000 })
       const share = reading()
+      const liveFloor = floorReading()
       const outShare = await outReading()
+      const outFloorShare = await outFloorReading()
       const seconds = (performance.now() - started) / 1000
       await expect(live.locator('.fun-live__line')).toHaveText(lines)
       // The output types the same text by itself; it has finished too, or its figure ran short.
       await expect(out.page.locator('.fun-live__result')).toHaveAttribute('data-typing', 'done', { timeout: 2000 })
       await expect(out.page.locator('.fun-live__line')).toHaveText(lines)
-      // Both floors at once, in their own browsers, with the output page away meanwhile.
-      await out.page.goto('about:blank')
-      const [liveFloor, outFloor] = await Promise.all([typingFloor(app, 6), outputTypingFloor(out, 6)])
-      await out.page.goto(app.host.output!.address)
-      await expect(out.page.locator('.fun-live__line')).toHaveText(lines)
-      rounds.push({ live: share, liveFloor, out: outShare, outFloor, seconds })
+      rounds.push({ live: share, liveFloor, out: outShare, outFloor: outFloorShare, seconds })
     }
     const ratio = median(rounds.map((r) => r.live / r.liveFloor))
     const outRatio = median(rounds.map((r) => r.out / r.outFloor))
@@ -189,7 +188,7 @@ test.describe('window CPU', () => {
       ok: ratio <= TYPING_RATIO_BUDGET,
       extra:
         `renderer process over ${each((r) => r.seconds)} s of typing 1000 characters at speed 100: ${each((r) => r.live)} %; ` +
-        `floor, a bare page adding a character every 10 ms in the same browser: ${each((r) => r.liveFloor)} %; ` +
+        `floor, a bare page adding a character every 10 ms in the same browser over the same seconds: ${each((r) => r.liveFloor)} %; ` +
         `ratios ${rounds.map((r) => (r.live / r.liveFloor).toFixed(2)).join('/')}`,
     })
     report({
@@ -202,7 +201,7 @@ test.describe('window CPU', () => {
       ok: outRatio <= TYPING_RATIO_BUDGET,
       extra:
         `every process of the output page's browser (1080x1920) while it types the same text: ${each((r) => r.out)} %; ` +
-        `floor, the bare page at the same size and scale in that browser: ${each((r) => r.outFloor)} %; ` +
+        `floor, the bare page at the same size and scale in a browser of its own, as the output's, over the same seconds: ${each((r) => r.outFloor)} %; ` +
         `ratios ${rounds.map((r) => (r.out / r.outFloor).toFixed(2)).join('/')}`,
     })
     expect.soft(ratio).toBeLessThanOrEqual(TYPING_RATIO_BUDGET)
