@@ -52,13 +52,14 @@ function backgroundPicture(): string {
  * typing figure is read against it over the same seconds, as it bounds what any page can reach
  * on this machine at that moment: the machine's own speed moves both by half again within a run.
  */
-async function typingFloor(app: BenchApp): Promise<{ page: Page; pid: number }> {
+async function typingFloor(app: BenchApp): Promise<number> {
   const page = await app.context.newPage()
   // A page of its own origin, so of its own renderer process.
   await page.goto(typingFloorUrl())
   // The new process's own start passes before it is told apart by its work.
   await page.waitForTimeout(1000)
-  return { page, pid: await rendererOf(page, await browserPid(app.browser)) }
+  // It stays open, typing, until the app closes.
+  return rendererOf(page, await browserPid(app.browser))
 }
 
 /**
@@ -147,7 +148,7 @@ test.describe('window CPU', () => {
     await expect(out.page.locator('.fun-live__title')).toBeVisible()
     const renderer = await rendererOf(live, await browserPid(app.browser))
     // Both floors type throughout, each read over the same seconds as what it bounds.
-    const floor = await typingFloor(app)
+    const floorPid = await typingFloor(app)
     outFloor = await outputTypingFloor()
     // On air the live window is the one in front, its input holding the focus.
     await live.bringToFront()
@@ -159,7 +160,7 @@ test.describe('window CPU', () => {
       await input.press('Enter')
       await expect(live.locator('.fun-live__result')).toHaveAttribute('data-typing', 'running')
       const reading = cpuMeter(renderer)
-      const floorReading = cpuMeter(floor.pid)
+      const floorReading = cpuMeter(floorPid)
       const outReading = await browserCpuMeter(out.cdp)
       const outFloorReading = await browserCpuMeter(outFloor.cdp)
       const started = performance.now()
